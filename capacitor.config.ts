@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'com.pulu.rider',
+  appName: '朴鹭骑手端',
+  webDir: 'dist',
+  android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
+  ios: { contentInset: 'never' },
+  server: { androidScheme: 'https', cleartext: false },
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+    StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FFFFFF' },
+  },
+}
+
+export default config

@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_PRODUCT_HOST?: string
+  readonly VITE_DEV_HOST?: string
+  readonly VITE_MOCK_HOST?: string
+  readonly VITE_PAAS_URL?: string
+  readonly VITE_WEBSOCKET?: string
+  readonly VITE_SERVER_TYPE?: string
+  readonly VITE_KEFU_HOST?: string
+}
+declare const __APP_VERSION__: string

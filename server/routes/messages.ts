@@ -1,0 +1,4 @@
+import type { Api } from '../http'
+import type { Store } from '../store'
+
+export function messagesRoutes(_api: Api, _store: Store): void {}

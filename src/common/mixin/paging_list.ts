@@ -1,0 +1,136 @@
+import { reactive } from 'vue'
+import { PAGE_SIZE } from '@/config/constants'
+import { ApiClient } from '@/services/http'
+import { type ApiResponse, type ApiResult, type Params } from '@/services/api'
+import { message } from '@/services/message'
+import { codeOf, isRec, sameCode } from '@/services/read'
+import { currentPage, onLoad, onPullDownRefresh, onReachBottom } from '@/frame/pageContext'
+
+type Method = 'get' | 'post' | 'dbGet' | 'dbPost'
+
+export interface PagingHooks<Row> {
+  pagingListPostData?: () => Params
+  pagingListBeforeResponseData?: (response: ApiResult) => unknown
+  pagingListResponseData?: (rows: Row[]) => Row[]
+  pagingListGetListsCallback?: (envelope: ApiResponse) => void
+}
+
+export type PagingState = 'idle' | 'loading' | 'done' | 'error'
+
+/** Rows and last page of a payload; null when it holds no row list. */
+export function readPage(payload: unknown): { rows: unknown[]; lastPage: number } | null {
+  if (!isRec(payload)) return null
+  const rows = 'data' in payload && payload.data !== undefined ? payload.data : payload.list
+  if (!Array.isArray(rows)) return null
+  const last = codeOf(payload.last_page)
+  return { rows, lastPage: Number.isFinite(last) && last > 0 ? last : 1 }
+}
+
+/**
+ * Page-by-page loading for a list screen. Call it first in the screen's setup so that its load,
+ * pull-down and reach-bottom handlers run before the screen's own.
+ */
+export function usePagingList<Row = Record<string, unknown>>(hooks: PagingHooks<Row> = {}) {
+  const page = currentPage()
+  // A reset starts a new generation; replies of an older one are set aside.
+  let generation = 0
+
+  const paging = reactive({
+    allowOnloadGetList: true,
+    minixPagingListsApi: '',
+    pageingListApiMethod: 'post' as Method | string,
+    pagingListPage: 1,
+    pagingListAllowLoadMore: true,
+    pagingListLoadedAll: false,
+    pagingListNoListData: false,
+    listData: [] as Row[],
+    isLoadInit: false,
+    get listDataLength() {
+      return this.listData.length
+    },
+    get state(): PagingState {
+      if (!this.pagingListAllowLoadMore) return 'loading'
+      if (this.pagingListLoadedAll || this.pagingListNoListData) return 'done'
+      return 'idle'
+    },
+    hooks,
+    pagingListGetLists,
+    pagingListToggle,
+  })
+
+  function pagingListGetLists(done?: (envelope: ApiResponse) => void): void {
+    const method = paging.pageingListApiMethod as Method
+    if (!(method in ApiClient) || typeof ApiClient[method] !== 'function') return
+    if (!paging.pagingListAllowLoadMore || paging.pagingListLoadedAll || paging.pagingListNoListData) return
+    paging.pagingListAllowLoadMore = false
+    const params: Params = {
+      page: paging.pagingListPage,
+      pagesize: PAGE_SIZE,
+      list_rows: PAGE_SIZE,
+      ...(hooks.pagingListPostData?.() ?? {}),
+    }
+    const mine = generation
+    page.isShowLoading.value = true
+    const finish = () => {
+      page.isShowLoading.value = false
+      paging.pagingListAllowLoadMore = true
+      paging.isLoadInit = true
+    }
+    const failOutright = () => finish()
+
+    const send = ApiClient[method] as (path: string, params: Params) => Promise<ApiResult | undefined>
+    send(paging.minixPagingListsApi, params).then(
+      (res) => {
+        if (mine !== generation) return
+        if (!res) return failOutright()
+        const envelope = res.data
+        if (sameCode(envelope.code, 1)) {
+          const payload = hooks.pagingListBeforeResponseData ? hooks.pagingListBeforeResponseData(res) : envelope.data
+          const pageData = readPage(payload)
+          if (!pageData) return failOutright()
+          let rows = pageData.rows as Row[]
+          if (hooks.pagingListResponseData) rows = hooks.pagingListResponseData(rows)
+          finish()
+          const target = paging.listData as Row[]
+          target.push(...(Array.isArray(rows) ? rows : []))
+          if (paging.pagingListPage >= pageData.lastPage) paging.pagingListLoadedAll = true
+          if (paging.pagingListPage === 1 && paging.listData.length === 0) paging.pagingListNoListData = true
+          paging.pagingListPage += 1
+        } else {
+          finish()
+          paging.pagingListLoadedAll = true
+          if (paging.pagingListPage === 1 && paging.listData.length === 0) paging.pagingListNoListData = true
+          message.info(envelope.msg)
+        }
+        hooks.pagingListGetListsCallback?.(envelope)
+        done?.(envelope)
+      },
+      () => {
+        if (mine === generation) failOutright()
+      },
+    )
+  }
+
+  function pagingListToggle(done?: (envelope: ApiResponse) => void): void {
+    generation += 1
+    paging.pagingListPage = 1
+    paging.pagingListAllowLoadMore = true
+    paging.pagingListLoadedAll = false
+    paging.pagingListNoListData = false
+    paging.listData.splice(0, paging.listData.length)
+    pagingListGetLists(done)
+  }
+
+  onLoad(() => {
+    if (paging.allowOnloadGetList) pagingListGetLists()
+  })
+  onReachBottom(() => pagingListGetLists())
+  onPullDownRefresh(() => {
+    page.stopPullDownRefresh()
+    if (paging.allowOnloadGetList) pagingListToggle()
+  })
+
+  return paging
+}
+
+export type PagingList<Row = Record<string, unknown>> = ReturnType<typeof usePagingList<Row>>

@@ -1,0 +1,26 @@
+import DOMPurify from 'dompurify'
+
+const purifier = typeof window === 'undefined' ? null : DOMPurify(window)
+
+purifier?.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG') {
+    node.setAttribute('style', 'max-width:100%;height:auto;display:block;')
+    node.setAttribute('loading', 'lazy')
+  }
+  if (node.nodeName === 'A') {
+    const href = node.getAttribute('href') ?? ''
+    if (!/^https?:\/\//i.test(href)) node.removeAttribute('href')
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+/** Backend markup made safe to show: scripts, handlers and non-web links go, pictures fit the width. */
+export function richTextFormat(html: unknown): string {
+  if (typeof html !== 'string' || !purifier) return ''
+  return purifier.sanitize(html, {
+    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['style', 'srcset'],
+    ALLOW_DATA_ATTR: false,
+  })
+}

@@ -1,0 +1,28 @@
+import { apiUrls } from '@/config/apiUrls'
+import { config } from '@/config/config'
+import { ApiClient } from '@/services/http'
+import { isOk } from '@/services/api'
+import { codeOf, rec, text } from '@/services/read'
+
+export interface UpdateOffer {
+  version: string
+  notes: string
+  url: string
+  force: boolean
+}
+
+export const APP_VERSION_CODE = 102
+
+/** Asks the backend whether a newer build exists; null when there is none or the reply is unusable. */
+export async function fetchUpdate(appIdent: string): Promise<UpdateOffer | null> {
+  const res = await ApiClient.get(apiUrls.publicUpdateAPP, {
+    app_ident: appIdent,
+    version_code: APP_VERSION_CODE,
+    platform: config.ACCEPT_PLATFORM,
+  })
+  if (!isOk(res)) return null
+  const d = rec(res.data.data)
+  const code = codeOf(d.version_code)
+  if (!Number.isFinite(code) || code <= APP_VERSION_CODE) return null
+  return { version: text(d.version), notes: text(d.content), url: text(d.download_url), force: codeOf(d.force) === 1 }
+}

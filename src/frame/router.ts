@@ -1,0 +1,93 @@
+import { shallowRef } from 'vue'
+import { debug } from '@/services/log'
+import { needLoginPages } from '@/config/config'
+import { HOME_PAGE_URL, SIGN_IN_PAGE } from '@/config/constants'
+import { findPage, splitUrl } from './registry'
+import { backDepth, emptyStack, topOf, transition, type Operation, type StackState } from './stack'
+import { PageContext } from './pageContext'
+
+let keySeq = 0
+const contexts = new Map<number, PageContext>()
+let hasSession: () => boolean = () => false
+let quit: () => void = () => {}
+
+/** The open pages, for the host to draw. */
+export const stackState = shallowRef<StackState>(emptyStack)
+
+export function contextOf(key: number): PageContext | undefined {
+  return contexts.get(key)
+}
+
+export function configureRouter(options: { hasSession: () => boolean; quit?: () => void }): void {
+  hasSession = options.hasSession
+  quit = options.quit ?? (() => {})
+}
+
+function run(operation: Operation): boolean {
+  const t = transition(stackState.value, operation, () => ++keySeq)
+  if (!t.changed) {
+    debug(`navigation ignored: ${JSON.stringify(operation)}`)
+    return false
+  }
+  for (const inst of t.opened) contexts.set(inst.key, new PageContext(inst.key, inst.path, inst.query))
+  stackState.value = t.state
+  for (const e of t.events) contexts.get(e.key)?.dispatch(e.type)
+  for (const inst of t.closed) contexts.delete(inst.key)
+  return true
+}
+
+function resolve(url: string): { path: string; query: Record<string, string> } | null {
+  const target = splitUrl(typeof url === 'string' ? url.trim() : '')
+  if (target.path === '/') target.path = HOME_PAGE_URL[0]
+  if (!findPage(target.path)) {
+    debug(`no page at ${target.path}`)
+    return null
+  }
+  return target
+}
+
+function guard(path: string): boolean {
+  if (needLoginPages.includes(path) && !hasSession()) {
+    run({ op: 'reLaunch', path: SIGN_IN_PAGE })
+    return false
+  }
+  return true
+}
+
+export const Router = {
+  navigateTo(url: string): boolean {
+    const t = resolve(url)
+    return !!t && guard(t.path) && run({ op: 'navigateTo', ...t })
+  },
+  redirectTo(url: string): boolean {
+    const t = resolve(url)
+    return !!t && guard(t.path) && run({ op: 'redirectTo', ...t })
+  },
+  switchTab(url: string): boolean {
+    const t = resolve(url)
+    return !!t && guard(t.path) && run({ op: 'switchTab', path: t.path })
+  },
+  reLaunch(url: string): boolean {
+    const t = resolve(url)
+    return !!t && guard(t.path) && run({ op: 'reLaunch', ...t })
+  },
+  navigateBack(delta = 1): boolean {
+    return run({ op: 'navigateBack', delta })
+  },
+  /** The system back: one page back, or on a root page the phone app goes to the background. */
+  systemBack(): void {
+    if (backDepth(stackState.value) > 0) Router.navigateBack(1)
+    else if (findPage(topOf(stackState.value)?.path ?? '')?.isQuit) quit()
+  },
+  canGoBack(): boolean {
+    return backDepth(stackState.value) > 0
+  },
+  top() {
+    return topOf(stackState.value)
+  },
+  /** Test seam: forget every page. */
+  reset(): void {
+    contexts.clear()
+    stackState.value = emptyStack
+  },
+}

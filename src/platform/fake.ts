@@ -1,0 +1,116 @@
+import type { Platform, PermissionMoment, PickedPicture, Position, WechatProfile } from './types'
+
+export interface FakeCall {
+  service: string
+  args: unknown[]
+}
+
+/** A scriptable platform for logic tests: every call is recorded, results are set per test. */
+export function fakePlatform(name: Platform['name'] = 'web') {
+  const calls: FakeCall[] = []
+  const rec = (service: string, ...args: unknown[]) => void calls.push({ service, args })
+  const listeners: ((m: PermissionMoment) => void)[] = []
+  const foreground: (() => void)[] = []
+  const background: (() => void)[] = []
+  const back: (() => void)[] = []
+  const state = {
+    position: null as Position | null | Error,
+    pictures: [] as PickedPicture[],
+    wechat: { installed: false, providers: [] as string[], loginFails: false, profile: null as WechatProfile | null },
+    notificationsEnabled: true,
+    launchArguments: '',
+    cacheBytes: 0,
+    cacheCleared: { directories: 0, files: 0 },
+    version: '1.0.2',
+    overlay: null as null | { html: string },
+  }
+  const platform: Platform = {
+    name,
+    statusBarHeight: () => 0,
+    location: {
+      async current() {
+        rec('location.current')
+        if (state.position instanceof Error || !state.position) throw state.position ?? new Error('no fix')
+        return state.position
+      },
+    },
+    maps: { navigate: async (t) => rec('maps.navigate', t) },
+    dialer: { call: async (p) => rec('dialer.call', p) },
+    clipboard: { write: async (t) => rec('clipboard.write', t) },
+    pictures: {
+      async choose(o) {
+        rec('pictures.choose', o)
+        return state.pictures
+      },
+      preview: (urls, start) => rec('pictures.preview', urls, start),
+    },
+    wechat: {
+      isInstalled: async () => state.wechat.installed,
+      providers: async () => state.wechat.providers,
+      async login(p) {
+        rec('wechat.login', p)
+        if (state.wechat.loginFails) throw new Error('login failed')
+      },
+      async profile() {
+        if (!state.wechat.profile) throw new Error('no profile')
+        return state.wechat.profile
+      },
+    },
+    permissions: {
+      onRequest: (l) => void listeners.push(l),
+      overlay: () => ({
+        show: (html) => {
+          state.overlay = { html }
+          rec('overlay.show', html)
+        },
+        close: () => {
+          state.overlay = null
+          rec('overlay.close')
+        },
+      }),
+      openAppSettings: async () => rec('permissions.openAppSettings'),
+    },
+    notifications: {
+      enabled: async () => state.notificationsEnabled,
+      openSettings: async () => rec('notifications.openSettings'),
+    },
+    orientation: { lockPortrait: async () => rec('orientation.lockPortrait') },
+    launch: {
+      take() {
+        const a = state.launchArguments
+        state.launchArguments = ''
+        return a
+      },
+      onForeground: (fn) => void foreground.push(fn),
+      onBackground: (fn) => void background.push(fn),
+    },
+    cache: {
+      size: async () => state.cacheBytes,
+      async clear() {
+        rec('cache.clear')
+        state.cacheBytes = 0
+        return state.cacheCleared
+      },
+    },
+    app: {
+      version: async () => state.version,
+      toBackground: async () => rec('app.toBackground'),
+      onBack: (fn) => void back.push(fn),
+      hideSplash: async () => rec('app.hideSplash'),
+    },
+    haptics: { tick: () => rec('haptics.tick') },
+    openExternal: async (url) => rec('openExternal', url),
+  }
+  return {
+    platform,
+    calls,
+    state,
+    called: (service: string) => calls.filter((c) => c.service === service),
+    emitPermission: (m: PermissionMoment) => listeners.forEach((l) => l(m)),
+    foreground: () => foreground.forEach((f) => f()),
+    background: () => background.forEach((f) => f()),
+    back: () => back.forEach((f) => f()),
+  }
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>

@@ -1,0 +1,94 @@
+/** Phone services behind small interfaces; screens call these, never a plugin or browser API. */
+
+export type PlatformName = 'web' | 'android' | 'ios'
+
+export interface Position {
+  /** GCJ-02 */
+  longitude: number
+  latitude: number
+  address: { poiName: string }
+}
+
+export interface NavigationTarget {
+  latitude: number
+  longitude: number
+  name?: string
+}
+
+export interface PickedPicture {
+  blob: Blob
+  name: string
+  /** An address the page may show at once (an object URL on the web). */
+  url: string
+}
+
+export interface WechatProfile {
+  openId: string
+  unionId?: string
+  nickName: string
+  avatarUrl: string
+}
+
+export type PermissionMoment =
+  | { moment: 'request' }
+  | { moment: 'confirm'; permissions: string[] }
+  | { moment: 'complete' }
+
+export interface PermissionOverlay {
+  show(cardsHtml: string): void
+  close(): void
+}
+
+export interface Platform {
+  name: PlatformName
+  /** Status bar height in CSS px. */
+  statusBarHeight(): number
+  location: {
+    /** Rejects when permission is refused, no fix is had, or it times out. */
+    current(): Promise<Position>
+  }
+  maps: { navigate(target: NavigationTarget): Promise<void> }
+  dialer: { call(phone: string): Promise<void> }
+  clipboard: { write(text: string): Promise<void> }
+  pictures: {
+    choose(options: { count: number; sources: ('album' | 'camera')[] }): Promise<PickedPicture[]>
+    preview(urls: string[], start: number): void
+  }
+  wechat: {
+    isInstalled(): Promise<boolean>
+    providers(service: 'oauth'): Promise<string[]>
+    login(provider: 'weixin'): Promise<void>
+    profile(): Promise<WechatProfile>
+  }
+  permissions: {
+    /** Reports each runtime permission request the app makes; Android only. */
+    onRequest(listener: (m: PermissionMoment) => void): void
+    overlay(): PermissionOverlay | null
+    openAppSettings(): Promise<void>
+  }
+  notifications: {
+    enabled(): Promise<boolean>
+    openSettings(): Promise<void>
+  }
+  orientation: { lockPortrait(): Promise<void> }
+  launch: {
+    /** Reads the launch arguments and clears them. */
+    take(): string
+    onForeground(fn: () => void): void
+    onBackground(fn: () => void): void
+  }
+  cache: {
+    size(): Promise<number>
+    /** Clears cached files; returns what was cleared, for the settings screen's messages. */
+    clear(): Promise<{ directories: number; files: number }>
+  }
+  app: {
+    version(): Promise<string>
+    toBackground(): Promise<void>
+    onBack(fn: () => void): void
+    hideSplash(): Promise<void>
+  }
+  haptics: { tick(): void }
+  /** Opens an http(s) address outside the app. */
+  openExternal(url: string): Promise<void>
+}

@@ -1,0 +1,149 @@
+import type { PickedPicture, Platform } from './types'
+import { dialable, mapRouteUrl, toGcj02 } from './geo'
+import { isWebAddress } from './safeUrl'
+
+function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      input.remove()
+      resolve(files.map((f) => ({ blob: f, name: f.name, url: URL.createObjectURL(f) })))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function copy(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  } catch {
+    /* older browsers and insecure origins: fall back to a selection copy */
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand('copy')
+  area.remove()
+  if (!ok) throw new Error('copy refused')
+}
+
+// The web app's launch arguments are the query of the first page load, read once.
+let launchArguments = typeof location === 'undefined' ? '' : location.search
+
+export function webPlatform(): Platform {
+  return {
+    name: 'web',
+    statusBarHeight: () => 0,
+    location: {
+      current: () =>
+        new Promise((resolve, reject) => {
+          if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ ...toGcj02(p.coords.longitude, p.coords.latitude), address: { poiName: '' } }),
+            (e) => reject(new Error(e.message || 'location refused')),
+            { enableHighAccuracy: true, timeout: 15_000, maximumAge: 30_000 },
+          )
+        }),
+    },
+    maps: {
+      async navigate(target) {
+        window.open(mapRouteUrl(target), '_blank', 'noopener')
+      },
+    },
+    dialer: {
+      async call(phone) {
+        const n = dialable(phone)
+        if (n) window.location.href = `tel:${n}`
+      },
+    },
+    clipboard: { write: copy },
+    pictures: {
+      choose: ({ count, sources }) => pickFiles(count, sources.length === 1 && sources[0] === 'camera'),
+      preview(urls, start) {
+        // The viewer is only needed when a picture is tapped.
+        void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+          showImagePreview({ images: urls, startPosition: Math.max(0, start), closeable: true }),
+        )
+      },
+    },
+    wechat: {
+      isInstalled: async () => false,
+      providers: async () => [],
+      login: async () => {
+        throw new Error('WeChat sign-in needs the phone app')
+      },
+      profile: async () => {
+        throw new Error('WeChat sign-in needs the phone app')
+      },
+    },
+    permissions: {
+      onRequest() {},
+      overlay: () => null,
+      async openAppSettings() {},
+    },
+    notifications: {
+      enabled: async () => typeof Notification === 'undefined' || Notification.permission === 'granted',
+      async openSettings() {
+        if (typeof Notification !== 'undefined') await Notification.requestPermission()
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        await o?.lock?.('portrait-primary').catch(() => {})
+      },
+    },
+    launch: {
+      take() {
+        const args = launchArguments
+        launchArguments = ''
+        if (args && typeof history !== 'undefined') history.replaceState(history.state, '', location.pathname + location.hash)
+        return args
+      },
+      onForeground(fn) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn())
+      },
+      onBackground(fn) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn())
+      },
+    },
+    cache: {
+      async size() {
+        const est = await navigator.storage?.estimate?.().catch(() => undefined)
+        return est?.usage ?? 0
+      },
+      async clear() {
+        if (typeof caches === 'undefined') return { directories: 0, files: 0 }
+        const names = await caches.keys()
+        await Promise.all(names.map((n) => caches.delete(n)))
+        return { directories: names.length, files: 0 }
+      },
+    },
+    app: {
+      version: async () => __APP_VERSION__,
+      async toBackground() {},
+      onBack() {},
+      async hideSplash() {},
+    },
+    haptics: { tick() {} },
+    async openExternal(url) {
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+    },
+  }
+}

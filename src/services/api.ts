@@ -1,0 +1,182 @@
+import { message } from './message'
+import { debug } from './log'
+import { isRec, sameCode } from './read'
+
+export interface ApiResponse<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface ApiResult<T = unknown> {
+  data: ApiResponse<T>
+}
+
+export type Params = Record<string, unknown>
+
+export interface TransportRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+  signal: AbortSignal
+}
+
+export interface TransportResponse {
+  status: number
+  text: string
+}
+
+export type Transport = (req: TransportRequest) => Promise<TransportResponse>
+
+export type FailureKind = 'offline' | 'network' | 'timeout' | 'http' | 'format' | 'unauthorized'
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status = 0,
+  ) {
+    super(`request failed: ${kind}${status ? ` ${status}` : ''}`)
+    this.name = 'TransportError'
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 60_000
+
+const failureTexts: Record<FailureKind, string> = {
+  offline: '网络已断开，请检查网络后重试',
+  network: '网络异常，请稍后重试',
+  timeout: '请求超时，请稍后重试',
+  http: '服务器繁忙，请稍后重试',
+  format: '服务器返回异常，请稍后重试',
+  unauthorized: '登录已失效，请重新登录',
+}
+
+export const fetchTransport: Transport = async (req) => {
+  const res = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body,
+    signal: req.signal,
+    credentials: 'omit',
+  })
+  return { status: res.status, text: await res.text() }
+}
+
+export interface ClientOptions {
+  baseUrl: () => string
+  /** Header name and value source for the session token; absent for hosts that must not see it. */
+  token?: { header: string; get: () => string }
+  transport?: Transport
+  onUnauthorized?: () => void
+  /** Whether a failure shows the client's own toast. */
+  toasts?: boolean
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+function queryString(params: Params): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    if (Array.isArray(v)) v.forEach((item) => q.append(`${k}[]`, String(item)))
+    else q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = q.toString()
+  return s ? `?${s}` : ''
+}
+
+function parseEnvelope(body: string): ApiResponse | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return null
+  }
+  if (!isRec(parsed) || !('code' in parsed)) return null
+  const code = parsed.code
+  if (typeof code !== 'number' && typeof code !== 'string') return null
+  return { code, msg: typeof parsed.msg === 'string' ? parsed.msg : '', data: parsed.data }
+}
+
+export function createClient(options: ClientOptions) {
+  let transport = options.transport ?? fetchTransport
+  const inFlight = new Set<string>()
+  const showToasts = options.toasts ?? true
+
+  function fail(kind: FailureKind, status = 0): never {
+    if (showToasts) message.info(failureTexts[kind])
+    if (kind === 'unauthorized') options.onUnauthorized?.()
+    throw new TransportError(kind, status)
+  }
+
+  async function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}): Promise<ApiResult<T>> {
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    const token = options.token?.get() ?? ''
+    if (options.token && token) headers[options.token.header] = token
+    let url = options.baseUrl() + path
+    let body: string | undefined
+    if (method === 'GET') url += queryString(params)
+    else {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(params)
+    }
+    debug(`${method} ${path}`, params)
+
+    const controller = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort()
+        reject(new TransportError('timeout'))
+      }, REQUEST_TIMEOUT_MS)
+    })
+    let res: TransportResponse
+    try {
+      res = await Promise.race([transport({ method, url, headers, body, signal: controller.signal }), timeout])
+    } catch (err) {
+      if (err instanceof TransportError) fail(err.kind)
+      fail(isOffline() ? 'offline' : 'network')
+    } finally {
+      clearTimeout(timer)
+    }
+    if (res.status === 401) fail('unauthorized', 401)
+    if (res.status < 200 || res.status >= 300) fail('http', res.status)
+    const envelope = parseEnvelope(res.text)
+    if (!envelope) fail('format', res.status)
+    return { data: envelope as ApiResponse<T> }
+  }
+
+  /** Sends nothing and resolves to no response while the same operation on the same path runs. */
+  async function guarded<T>(op: 'dbGet' | 'dbPost', path: string, params?: Params): Promise<ApiResult<T> | undefined> {
+    const key = `${op} ${path}`
+    if (inFlight.has(key)) return undefined
+    inFlight.add(key)
+    try {
+      return await send<T>(op === 'dbGet' ? 'GET' : 'POST', path, params)
+    } finally {
+      inFlight.delete(key)
+    }
+  }
+
+  return {
+    get: <T = unknown>(path: string, params?: Params) => send<T>('GET', path, params),
+    post: <T = unknown>(path: string, params?: Params) => send<T>('POST', path, params),
+    dbGet: <T = unknown>(path: string, params?: Params) => guarded<T>('dbGet', path, params),
+    dbPost: <T = unknown>(path: string, params?: Params) => guarded<T>('dbPost', path, params),
+    useTransport(next: Transport | null) {
+      transport = next ?? fetchTransport
+      inFlight.clear()
+    },
+  }
+}
+
+export type ApiClient = ReturnType<typeof createClient>
+
+/** `code` compared loosely with 1. */
+export function isOk(res: ApiResult | undefined): res is ApiResult {
+  if (!res) return false
+  return sameCode(res.data.code, 1)
+}

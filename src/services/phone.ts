@@ -1,0 +1,35 @@
+import { platform } from '@/platform'
+import type { NavigationTarget, PickedPicture, Position } from '@/platform/types'
+import { validTarget } from '@/platform/geo'
+import { message } from './message'
+
+interface PlatformCalls {
+  getLocation: { options: { type: 'gcj02'; geocode: true }; result: Position }
+  chooseImage: { options: { count: number; sourceType?: ('album' | 'camera')[] }; result: PickedPicture[] }
+}
+
+/** Awaits one phone service call: its success result, or an error when the service fails. */
+export async function awaitPlatformCall<K extends keyof PlatformCalls>(
+  name: K,
+  options: PlatformCalls[K]['options'],
+): Promise<PlatformCalls[K]['result']> {
+  if (name === 'getLocation') return (await platform().location.current()) as PlatformCalls[K]['result']
+  const o = options as PlatformCalls['chooseImage']['options']
+  const picked = await platform().pictures.choose({ count: o.count, sources: o.sourceType ?? ['album', 'camera'] })
+  if (picked.length === 0) throw new Error('nothing chosen')
+  return picked as PlatformCalls[K]['result']
+}
+
+/** Opens a route to the point in the map application; a point without coordinates opens nothing. */
+export async function handleNavigation(target: { latitude: unknown; longitude: unknown; name?: unknown }): Promise<void> {
+  if (!validTarget(target)) {
+    message.info('暂无位置信息')
+    return
+  }
+  const t: NavigationTarget = {
+    latitude: Number(target.latitude),
+    longitude: Number(target.longitude),
+    name: typeof target.name === 'string' ? target.name : '',
+  }
+  await platform().maps.navigate(t).catch(() => message.info('无法打开地图'))
+}
