@@ -18,7 +18,7 @@ export interface TransportRequest {
   method: 'GET' | 'POST'
   url: string
   headers: Record<string, string>
-  body?: string
+  body?: string | FormData
   signal: AbortSignal
 }
 
@@ -42,6 +42,7 @@ export class TransportError extends Error {
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000
+export const UPLOAD_TIMEOUT_MS = 600_000
 
 const failureTexts: Record<FailureKind, string> = {
   offline: '网络已断开，请检查网络后重试',
@@ -112,18 +113,25 @@ export function createClient(options: ClientOptions) {
     throw new TransportError(kind, status)
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}): Promise<ApiResult<T>> {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Params = {},
+    form?: FormData,
+    timeoutMs = REQUEST_TIMEOUT_MS,
+  ): Promise<ApiResult<T>> {
     const headers: Record<string, string> = { Accept: 'application/json' }
     const token = options.token?.get() ?? ''
     if (options.token && token) headers[options.token.header] = token
     let url = options.baseUrl() + path
-    let body: string | undefined
-    if (method === 'GET') url += queryString(params)
+    let body: string | FormData | undefined
+    if (form) body = form
+    else if (method === 'GET') url += queryString(params)
     else {
       headers['Content-Type'] = 'application/json'
       body = JSON.stringify(params)
     }
-    debug(`${method} ${path}`, params)
+    debug(`${method} ${path}`, form ? '(file)' : params)
 
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -131,7 +139,7 @@ export function createClient(options: ClientOptions) {
       timer = setTimeout(() => {
         controller.abort()
         reject(new TransportError('timeout'))
-      }, REQUEST_TIMEOUT_MS)
+      }, timeoutMs)
     })
     let res: TransportResponse
     try {
@@ -166,6 +174,12 @@ export function createClient(options: ClientOptions) {
     post: <T = unknown>(path: string, params?: Params) => send<T>('POST', path, params),
     dbGet: <T = unknown>(path: string, params?: Params) => guarded<T>('dbGet', path, params),
     dbPost: <T = unknown>(path: string, params?: Params) => guarded<T>('dbPost', path, params),
+    /** Uploads one file as multipart form field "file"; the reply is an envelope like any other. */
+    upload: <T = unknown>(path: string, file: Blob, name: string) => {
+      const form = new FormData()
+      form.append('file', file, name)
+      return send<T>('POST', path, {}, form, UPLOAD_TIMEOUT_MS)
+    },
     useTransport(next: Transport | null) {
       transport = next ?? fetchTransport
       inFlight.clear()

@@ -1,0 +1,41 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export const COURIER = { mobile: '13800138000', password: 'abc123' }
+export const CANCELLING_COURIER = { mobile: '13900139000', password: 'abc123' }
+
+/** Signs in through the API and leaves the session where the app keeps it, before the app starts. */
+export async function signIn(page: Page, mobile = COURIER.mobile, password = COURIER.password): Promise<string> {
+  const res = await page.request.post('/api/m10570/686bacb2ce74a', {
+    data: { account: mobile, password, account_type: 'mobile' },
+  })
+  const body = (await res.json()) as { data: { userinfo: Record<string, unknown> & { user_token: string } } }
+  const user = body.data.userinfo
+  await page.addInitScript(
+    ([token, record]) => {
+      if (!sessionStorage.getItem('e2e-session-set')) {
+        localStorage.setItem('courier:session_token', token)
+        localStorage.setItem('courier:session_userinfo', record)
+        sessionStorage.setItem('e2e-session-set', '1')
+      }
+    },
+    [user.user_token, JSON.stringify(user)] as const,
+  )
+  return user.user_token
+}
+
+/** The code the demo backend "sent" to a number. */
+export async function lastSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get(`/__demo/sms?mobile=${mobile}`)
+  return ((await res.json()) as { code: string }).code
+}
+
+/** The path of the page on top, from the address bar. */
+export function topPath(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.slice(1)).split('?')[0] ?? ''
+}
+
+/** Calls the demo API with a token, for tests that set up or check backend state. */
+export async function api(request: APIRequestContext, token: string, key: string, params: Record<string, unknown> = {}) {
+  const res = await request.post(`/api/m10570/${key.replace(/^post/, '')}`, { data: params, headers: { 'user-token': token } })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
