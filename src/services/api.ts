@@ -190,7 +190,7 @@ export function createClient(options: ClientOptions) {
 export type ApiClient = ReturnType<typeof createClient>
 
 /** `code` compared loosely with 1. */
-export function isOk(res: ApiResult | undefined): res is ApiResult {
+export function isOk(res: ApiResult | undefined): boolean {
   if (!res) return false
   return sameCode(res.data.code, 1)
 }

@@ -16,7 +16,10 @@ export type Reply =
 type Handler = (params: Record<string, unknown>, req: RecordedRequest) => Reply | Promise<Reply>
 
 function parseParams(req: TransportRequest): Record<string, unknown> {
-  if (req.method === 'POST') return req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {}
+  if (req.method === 'POST') {
+    if (typeof req.body !== 'string') return { file: req.body?.get('file') }
+    return req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {}
+  }
   const out: Record<string, unknown> = {}
   new URL(req.url, 'http://x').searchParams.forEach((v, k) => (out[k] = v))
   return out
