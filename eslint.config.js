@@ -16,5 +16,6 @@ export default defineConfigWithVueTs(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  { files: ['server/**', 'scripts/**', 'tests/**'], rules: { 'no-console': 'off' } },
   prettier,
 )

@@ -1,11 +1,15 @@
+// Screenshot of a page at phone size: node scripts/shot.mjs <url> <out.png> [token]
 import { chromium } from 'playwright-core'
-const [,, url, out, ...rest] = process.argv
-const b = await chromium.launch({ executablePath: '/usr/bin/chromium' })
-const p = await b.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-p.on('console', m => console.log('console:', m.type(), m.text()))
-p.on('pageerror', e => console.log('pageerror:', e.message))
-await p.goto(url)
-await p.waitForTimeout(1500)
-console.log('url', p.url())
-await p.screenshot({ path: out })
-await b.close()
+import { execSync } from 'node:child_process'
+
+const [, , url, out, token] = process.argv
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({ executablePath })
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+page.on('pageerror', (e) => console.log('pageerror:', e.message))
+if (token) await page.addInitScript((t) => localStorage.setItem('courier:session_token', t), token)
+await page.goto(url)
+await page.waitForTimeout(1500)
+console.log('at', page.url())
+await page.screenshot({ path: out })
+await browser.close()
