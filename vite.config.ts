@@ -26,5 +26,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // Vant's style entries import CSS, which only Vite's pipeline can load.
+    server: { deps: { inline: [/vant/] } },
   },
 })
