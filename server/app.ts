@@ -9,7 +9,7 @@ import { commonRoutes } from './routes/common'
 import { authRoutes } from './routes/auth'
 import { workbenchRoutes } from './routes/workbench'
 import { ordersRoutes } from './routes/orders'
-import { messagesRoutes } from './routes/messages'
+import { kefuRoutes, messagesRoutes } from './routes/messages'
 import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
 
@@ -33,6 +33,7 @@ export function createDemoApp(options: DemoOptions = {}) {
   workbenchRoutes(api, store)
   ordersRoutes(api, store)
   messagesRoutes(api, store)
+  kefuRoutes(app, store)
   profileRoutes(api, store)
   settingsRoutes(api, store)
 

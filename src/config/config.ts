@@ -131,3 +131,6 @@ export const config: Readonly<AppConfig> = Object.freeze(
     locale: detectLocale(),
   }),
 )
+
+/** The customer-service host; empty means the app's own origin. */
+export const KEFU_HOST: string = (env.VITE_KEFU_HOST ?? '').replace(/\/+$/, '')
