@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test'
+import { signIn, topPath } from './fixtures'
+
+const frames = '.page-frame'
+
+test('without a session the launch ends on the sign-in page, alone', async ({ page }) => {
+  await page.goto('/')
+  await expect.poll(() => topPath(page)).toBe('/pages/tabBar/login/login')
+  await expect(page.locator(frames)).toHaveCount(1)
+  await expect(page.getByRole('tablist')).toHaveCount(0)
+})
+
+test('with a stored session the launch shows the workbench tab and no sign-in page', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/')
+  await expect.poll(() => topPath(page)).toBe('/pages/tabBar/gongzuotai/gongzuotai')
+  await expect(page.locator('[data-page="/pages/tabBar/login/login"]')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('switching tabs keeps each tab page alive with its scroll position', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/')
+  const work = page.locator('[data-page="/pages/tabBar/gongzuotai/gongzuotai"]')
+  await expect(work).toBeVisible()
+  await work.evaluate((el) => {
+    ;(el as HTMLElement & { marker?: string }).marker = 'first'
+    el.scrollTop = 40
+  })
+  const before = await work.evaluate((el) => el.scrollTop)
+  await page.getByRole('tab', { name: '订单' }).click()
+  await expect.poll(() => topPath(page)).toBe('/pages/tabBar/myOrder/myOrder')
+  await expect(work).toBeHidden()
+  await page.getByRole('tab', { name: '工作台' }).click()
+  await expect(work).toBeVisible()
+  expect(await work.evaluate((el) => (el as HTMLElement & { marker?: string }).marker)).toBe('first')
+  expect(await work.evaluate((el) => el.scrollTop)).toBe(before)
+})
