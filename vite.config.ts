@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { cspPlugin } from './build/csp'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -9,11 +12,41 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // Per-component Vant imports keep each page chunk to the widgets it uses.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['static/**/*'],
+      manifest: {
+        name: '朴鹭骑手端',
+        short_name: '朴鹭骑手',
+        description: '朴鹭骑手端',
+        lang: 'zh-Hans',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2f8a2a',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/static/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/static/images/logo-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        navigateFallback: '/index.html',
+        // Backend replies, uploads and demo helpers always go to the network.
+        navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/index\/api\//, /^\/__demo\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -29,4 +62,4 @@ export default defineConfig({
     // Vant's style entries import CSS, which only Vite's pipeline can load.
     server: { deps: { inline: [/vant/] } },
   },
-})
+}))

@@ -35,6 +35,7 @@ async function start() {
   Router.reLaunch(ENTRY_PAGE)
   void platform().app.hideSplash()
   prefetchTabPages(tabBar.list.map((t) => t.pagePath))
+  if (import.meta.env.PROD) void import('./frame/pwa').then((m) => m.registerServiceWorker())
 }
 
 void start()
