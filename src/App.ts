@@ -1,26 +1,112 @@
+import { watch } from 'vue'
 import { useSessionStore } from '@/services/session'
 import { debug } from '@/services/log'
 import { platform } from '@/platform'
+import { t } from '@/locale'
+import { Router, stackState } from '@/frame/router'
+import { findPage, ENTRY_PAGE } from '@/frame/registry'
+import { topOf } from '@/frame/stack'
+import { linkTarget } from '@/common/utils/deepLink'
+import { permissionTips } from '@/common/utils/permissionTips'
+
+/** The launch road has ended once a page other than the entry page is on top. */
+function launchSettled(): boolean {
+  const top = topOf(stackState.value)
+  return !!top && top.path !== ENTRY_PAGE
+}
+
+/** Asks whether the app may show notifications and, if not, offers the system settings. */
+export async function checkPermissions(): Promise<void> {
+  const p = platform()
+  if (await p.notifications.enabled().catch(() => true)) return
+  await import('vant/es/dialog/style')
+  const { showConfirmDialog } = await import('vant/es/dialog')
+  const confirmed = await showConfirmDialog({
+    title: t('通知权限开启提醒'),
+    message: t('您还没有开启通知权限，无法接受到消息通知，是否前往设置？'),
+  }).then(
+    () => true,
+    () => false,
+  )
+  if (confirmed) await p.notifications.openSettings().catch(() => {})
+}
+
+// What a push carries is not trusted to choose a page, so a tapped notification opens the message centre.
+export const PUSH_PAGE = '/pages/xiaoxi/msgList/msgList'
+
+/** The hook for a tapped push notification; its argument is not read. */
+export function pushCallback(message?: unknown): void {
+  void message
+  if (findPage(PUSH_PAGE)) Router.navigateTo(PUSH_PAGE)
+}
 
 /** The app object: what runs once at launch, on each return to the foreground, and on leaving it. */
 export function createAppObject() {
   const session = useSessionStore()
+  let pendingLink: string | null = null
+  let stopWaiting: (() => void) | null = null
+
+  function openLink(url: string): void {
+    try {
+      Router.navigateTo(url)
+    } catch (e) {
+      debug('deep link failed', String(e))
+    }
+  }
+
+  // The link is read and cleared at once; opening waits for the launch road, which would replace it.
+  function handleLaunchArguments(): void {
+    let args = ''
+    try {
+      args = platform().launch.take()
+    } catch (e) {
+      debug('launch arguments unreadable', String(e))
+    }
+    if (!args) return
+    const url = linkTarget(args)
+    if (!url) {
+      debug('deep link opens nothing')
+      return
+    }
+    if (launchSettled()) return openLink(url)
+    pendingLink = url
+    stopWaiting ??= watch(stackState, () => {
+      if (!launchSettled() || pendingLink === null) return
+      const next = pendingLink
+      pendingLink = null
+      stopWaiting?.()
+      stopWaiting = null
+      openLink(next)
+    })
+  }
 
   function onForeground(): void {
     debug('app shown')
+    handleLaunchArguments()
   }
 
   function onBackground(): void {
     debug('app hidden')
   }
 
+  /** Explains each runtime permission while the system asks for it; Android only. */
+  function permissionListener(): void {
+    const p = platform()
+    if (p.name !== 'android') return
+    const tips = permissionTips(() => p.permissions.overlay())
+    p.permissions.onRequest(tips.onMoment)
+  }
+
   async function onLaunch(): Promise<void> {
     session.initApp()
-    await platform().orientation.lockPortrait().catch(() => {})
+    permissionListener()
+    await platform()
+      .orientation.lockPortrait()
+      .catch(() => {})
     platform().launch.onForeground(onForeground)
     platform().launch.onBackground(onBackground)
     onForeground()
   }
 
-  return { onLaunch, onForeground, onBackground }
+  return { onLaunch, onForeground, onBackground, permissionListener, checkPermissions, pushCallback }
 }

@@ -23,6 +23,8 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     cacheCleared: { directories: 0, files: 0 },
     version: '1.0.2',
     overlay: null as null | { html: string },
+    /** The cards of every overlay shown and not yet closed. */
+    openOverlays: [] as string[],
   }
   const platform: Platform = {
     name,
@@ -58,16 +60,24 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     },
     permissions: {
       onRequest: (l) => void listeners.push(l),
-      overlay: () => ({
-        show: (html) => {
-          state.overlay = { html }
-          rec('overlay.show', html)
-        },
-        close: () => {
-          state.overlay = null
-          rec('overlay.close')
-        },
-      }),
+      overlay: () => {
+        let shown: { html: string } | null = null
+        return {
+          show: (html) => {
+            if (shown) return
+            shown = { html }
+            state.overlay = shown
+            state.openOverlays.push(html)
+            rec('overlay.show', html)
+          },
+          close: () => {
+            if (shown) state.openOverlays.splice(state.openOverlays.indexOf(shown.html), 1)
+            if (state.overlay === shown) state.overlay = null
+            shown = null
+            rec('overlay.close')
+          },
+        }
+      },
       openAppSettings: async () => rec('permissions.openAppSettings'),
     },
     notifications: {

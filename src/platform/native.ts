@@ -7,17 +7,59 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Capacitor } from '@capacitor/core'
-import type { PermissionMoment, PickedPicture, Platform } from './types'
+import type { PermissionMoment, PermissionOverlay, PickedPicture, Platform } from './types'
 import { dialable, mapRouteUrl, toGcj02 } from './geo'
 import { isWebAddress } from './safeUrl'
 import { webPlatform } from './web'
+
+const OVERLAY_PAGE = '/static/permissionTips.html'
+
+/**
+ * The permission explanation: a transparent page of its own in a frame laid over the app below the
+ * status bar, outside the page stack. It only informs, so it never takes a tap.
+ */
+export function permissionOverlay(top: number): PermissionOverlay {
+  let frame: HTMLIFrameElement | null = null
+  return {
+    show(cardsHtml) {
+      if (frame) return
+      const f = document.createElement('iframe')
+      f.id = 'permissionTips'
+      f.src = OVERLAY_PAGE
+      f.tabIndex = -1
+      const s = f.style
+      s.position = 'fixed'
+      s.top = `${top}px`
+      s.left = '0'
+      s.width = '100%'
+      s.height = `calc(100% - ${top}px)`
+      s.border = '0'
+      s.background = 'transparent'
+      s.colorScheme = 'normal'
+      s.zIndex = '3000'
+      s.pointerEvents = 'none'
+      f.addEventListener('load', () => f.contentWindow?.postMessage({ permissionInfo: cardsHtml }, location.origin))
+      document.body.appendChild(f)
+      frame = f
+    },
+    close() {
+      frame?.remove()
+      frame = null
+    },
+  }
+}
 
 /** Phone services through Capacitor's official plugins; a service with no plugin reports itself unavailable. */
 export function nativePlatform(): Platform {
   const web = webPlatform()
   const name = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
   const listeners: ((m: PermissionMoment) => void)[] = []
+  const foreground: (() => void)[] = []
+  const statusBar = 24
   let launchUrl = ''
+  // The link the app was started with, which appUrlOpen may report once more before the app leaves.
+  let coldUrl = ''
+  let urlOpened = false
 
   // The platform layer is the one place that asks for runtime permissions, so it reports them.
   async function asking<T>(permissions: string[], ask: () => Promise<T>): Promise<T> {
@@ -40,13 +82,30 @@ export function nativePlatform(): Platform {
     return [{ blob, name: `photo.${p.format}`, url: p.webPath }]
   }
 
-  void App.getLaunchUrl().then((r) => (launchUrl = r?.url ?? ''))
-  void App.addListener('appUrlOpen', (e) => (launchUrl = e.url))
+  // A link may arrive after the launch's foreground moment has passed, so its arrival is one too.
+  const handOver = (url: string) => {
+    launchUrl = url
+    foreground.forEach((fn) => fn())
+  }
+  void App.getLaunchUrl()
+    .then((r) => {
+      if (!r?.url || urlOpened) return
+      coldUrl = r.url
+      handOver(r.url)
+    })
+    .catch(() => {})
+  void App.addListener('appUrlOpen', (e) => {
+    urlOpened = true
+    if (e.url && e.url !== coldUrl) handOver(e.url)
+  })
+  void App.addListener('appStateChange', (s) => {
+    if (!s.isActive) coldUrl = ''
+  })
 
   return {
     ...web,
     name,
-    statusBarHeight: () => 24,
+    statusBarHeight: () => statusBar,
     location: {
       async current() {
         const status = await asking(
@@ -84,7 +143,7 @@ export function nativePlatform(): Platform {
     },
     permissions: {
       onRequest: (l) => void listeners.push(l),
-      overlay: () => null,
+      overlay: () => (name === 'android' ? permissionOverlay(statusBar) : null),
       async openAppSettings() {
         window.open(name === 'ios' ? 'app-settings:' : 'package:', '_system')
       },
@@ -103,7 +162,10 @@ export function nativePlatform(): Platform {
         launchUrl = ''
         return url
       },
-      onForeground: (fn) => void App.addListener('appStateChange', (s) => s.isActive && fn()),
+      onForeground(fn) {
+        foreground.push(fn)
+        void App.addListener('appStateChange', (s) => s.isActive && fn())
+      },
       onBackground: (fn) => void App.addListener('appStateChange', (s) => !s.isActive && fn()),
     },
     cache: {
