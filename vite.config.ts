@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     proxy: Object.fromEntries(['/api', '/upload', '/index/api', '/__demo', '/docs'].map((p) => [p, apiTarget])),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 300 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 300, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,0 +1,105 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+export interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+export type Manifest = Record<string, ManifestChunk>
+
+export interface Budget {
+  name: string
+  /** Manifest keys whose chunks load together, with their static imports. */
+  entries: string[]
+  /** Files left out of the sum (the chart chunk for the workbench). */
+  exclude?: RegExp
+  maxJsKiB: number
+  maxCssKiB?: number
+}
+
+export const KiB = 1024
+
+export const budgets: Budget[] = [
+  { name: 'sign-in route', entries: ['index.html', 'src/pages/tabBar/login/login.vue'], maxJsKiB: 120, maxCssKiB: 40 },
+  {
+    name: 'workbench without its chart chunk',
+    entries: ['index.html', 'src/pages/tabBar/gongzuotai/gongzuotai.vue'],
+    exclude: /chart/i,
+    maxJsKiB: 150,
+  },
+]
+
+/** Every file a set of chunks loads at once: their JS, their static imports, and the CSS of both. */
+export function routeFiles(manifest: Manifest, entries: string[], exclude?: RegExp): { js: string[]; css: string[] } {
+  const seen = new Set<string>()
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk || (exclude && exclude.test(chunk.file))) return
+    js.add(chunk.file)
+    chunk.css?.forEach((c) => css.add(c))
+    chunk.imports?.forEach(visit)
+  }
+  entries.forEach(visit)
+  return { js: [...js], css: [...css] }
+}
+
+/** Markers that only the whole widget library or the whole chart library would carry. */
+const wholeLibraryMarkers: [string, RegExp][] = [
+  ['the whole widget library', /van-address-edit|van-coupon-list|van-contact-card/],
+  ['the whole chart library', /["']doughnut["']|["']polarArea["']|["']bubble["']/],
+]
+
+export interface BudgetResult {
+  lines: string[]
+  failures: string[]
+}
+
+export function checkBudgets(manifest: Manifest, read: (file: string) => Buffer, list = budgets): BudgetResult {
+  const gz = (file: string) => gzipSync(read(file), { level: 9 }).length
+  const lines: string[] = []
+  const failures: string[] = []
+  for (const b of list) {
+    const files = routeFiles(manifest, b.entries, b.exclude)
+    const jsBytes = files.js.reduce((s, f) => s + gz(f), 0)
+    const cssBytes = files.css.reduce((s, f) => s + gz(f), 0)
+    lines.push(`${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxJsKiB}), CSS ${(cssBytes / KiB).toFixed(1)} KiB gzip${b.maxCssKiB ? ` (≤ ${b.maxCssKiB})` : ''}`)
+    if (jsBytes > b.maxJsKiB * KiB) failures.push(`${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB > ${b.maxJsKiB} KiB`)
+    if (b.maxCssKiB && cssBytes > b.maxCssKiB * KiB) failures.push(`${b.name}: CSS ${(cssBytes / KiB).toFixed(1)} KiB > ${b.maxCssKiB} KiB`)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.file.endsWith('.js')) continue
+    const text = read(chunk.file).toString('utf8')
+    for (const [what, marker] of wholeLibraryMarkers) if (marker.test(text)) failures.push(`${key} pulls in ${what}`)
+  }
+  return { lines, failures }
+}
+
+function main(): void {
+  const dist = process.argv[2] ?? 'dist'
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) {
+    console.error(`No build manifest at ${manifestPath}; run the build first.`)
+    process.exit(2)
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
+  const result = checkBudgets(manifest, (f) => readFileSync(join(dist, f)))
+  result.lines.forEach((l) => console.log(l))
+  if (result.failures.length) {
+    result.failures.forEach((f) => console.error(`over budget: ${f}`))
+    process.exit(1)
+  }
+  console.log('size budgets: ok')
+}
+
+if (process.argv[1]?.endsWith('budget.ts')) main()
