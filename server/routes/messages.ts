@@ -23,7 +23,8 @@ function paging(params: Params): { page: number; size: number } | { error: strin
   const pageText = str(params, 'page') || '1'
   const sizeText = str(params, 'list_rows') || str(params, 'pagesize') || '15'
   if (!/^\d+$/.test(pageText) || Number(pageText) < 1) return { error: '页码错误' }
-  if (!/^\d+$/.test(sizeText) || Number(sizeText) < 1 || Number(sizeText) > MAX_PAGE_SIZE) return { error: '每页条数错误' }
+  if (!/^\d+$/.test(sizeText) || Number(sizeText) < 1 || Number(sizeText) > MAX_PAGE_SIZE)
+    return { error: '每页条数错误' }
   return { page: Number(pageText), size: Number(sizeText) }
 }
 
@@ -42,14 +43,23 @@ function pageOf<T>(rows: T[], page: number, size: number) {
 export function messagesRoutes(api: Api, store: Store): void {
   const data = store.messages
 
-  api.route('post686e44e95defb', ({ user }) => ok({ all: unreadOrders(data, user.id) + unreadNotices(data, user.id) }))
+  api.route('post686e44e95defb', ({ user }) =>
+    ok({ all: unreadOrders(data, user.id) + unreadNotices(data, user.id) }),
+  )
 
   api.route('post6878dd557f35e', ({ user }) => {
     const mine = data.orderMessages.filter((m) => m.user_id === user.id)
     const latestOrder = mine[0]
     const latestNotice = data.notices[0]
     return ok([
-      { msg_type: 1, name: '系统消息', thumb: '/static/images/msg-system.svg', num: 0, content: '', create_time: '' },
+      {
+        msg_type: 1,
+        name: '系统消息',
+        thumb: '/static/images/msg-system.svg',
+        num: 0,
+        content: '',
+        create_time: '',
+      },
       {
         msg_type: 2,
         name: '订单消息',
@@ -161,7 +171,8 @@ export function kefuRoutes(app: Hono, store: Store): void {
     const customer = str(params, 'customer_id')
     const member = str(params, 'member_id')
     const user: User | undefined = store.users.find((u) => u.seller_code === entry.sellerCode)
-    if (!user || String(user.id) !== customer || user.seller_member_id !== member) return c.json(answer(1, '客户信息不匹配'))
+    if (!user || String(user.id) !== customer || user.seller_member_id !== member)
+      return c.json(answer(1, '客户信息不匹配'))
     return c.json(answer(0, 'ok', data.conversations.get(entry.sellerCode) ?? []))
   })
 }
