@@ -1,0 +1,250 @@
+import { ref, shallowRef } from 'vue'
+import { onLoad, onShow } from '@/frame/pageContext'
+import { Router } from '@/frame/router'
+import { appTabBarType, toHomeDiy } from '@/frame/members'
+import { apiUrls } from '@/config/apiUrls'
+import { ApiClient } from '@/services/http'
+import { isOk, type ApiResult } from '@/services/api'
+import { awaitPlatformCall } from '@/services/phone'
+import { message } from '@/services/message'
+import { storage } from '@/services/storage'
+import { numbers, rec, text, texts, type Rec } from '@/services/read'
+
+export interface ChartData {
+  categories: string[]
+  series: { name: string; data: number[] }[]
+}
+
+export type CountKey = 'wait_comfirm' | 'wait_delivery' | 'delivery' | 'finished'
+
+export const RANGE_OPTIONS: { name: string; value: string }[] = [
+  { name: '7天', value: '7' },
+  { name: '15天', value: '15' },
+  { name: '30天', value: '30' },
+]
+
+export const COUNT_ITEMS: { key: CountKey; label: string }[] = [
+  { key: 'wait_comfirm', label: '待确认' },
+  { key: 'wait_delivery', label: '待配送' },
+  { key: 'delivery', label: '配送中' },
+  { key: 'finished', label: '已完成' },
+]
+
+const ORDER_TAB = '/pages/tabBar/myOrder/myOrder'
+
+/** A coordinate as a number; anything missing or unreadable is NaN. */
+function coordinate(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return Number.NaN
+}
+
+const emptyChart = (): ChartData => ({ categories: [], series: [] })
+
+/**
+ * Hands out tickets for one kind of request; only the newest ticket may still apply its reply,
+ * so a slow reply of an earlier showing never overwrites a newer one.
+ */
+function latest() {
+  let seq = 0
+  return () => {
+    const mine = ++seq
+    return () => mine === seq
+  }
+}
+
+export function useGongzuotai() {
+  const userInfo = ref<Rec>({})
+  const all = ref<string>('')
+  const wait_comfirm = ref<string>('')
+  const wait_delivery = ref<string>('')
+  const delivery = ref<string>('')
+  const finished = ref<string>('')
+  const counts = { wait_comfirm, wait_delivery, delivery, finished }
+
+  const amountLabel = ref('7天')
+  const amountDays = ref('7')
+  const countLabel = ref('7天')
+  const countDays = ref('7')
+  const amountTotal = ref('')
+  const countTotal = ref('')
+  const amountChart = shallowRef<ChartData>(emptyChart())
+  const countChart = shallowRef<ChartData>(emptyChart())
+
+  const isGetLocation = ref(false)
+  const lng = ref('')
+  const lat = ref('')
+  const address = ref('')
+  const showAmountPicker = ref(false)
+  const showCountPicker = ref(false)
+
+  const tickets = {
+    unread: latest(),
+    counts: latest(),
+    amount: latest(),
+    count: latest(),
+    area: latest(),
+  }
+  let locating = false
+
+  /** Sends one GET; a reply that is not code 1 shows its msg; transport failures were shown by the client. */
+  async function fetchData(path: string, params: Rec = {}): Promise<ApiResult | null> {
+    try {
+      return await ApiClient.get(path, params)
+    } catch {
+      return null
+    }
+  }
+
+  function accept(res: ApiResult | null, current: () => boolean): Rec | null {
+    if (!res || !current()) return null
+    if (!isOk(res)) {
+      message.info(text(res.data.msg))
+      return null
+    }
+    return rec(res.data.data)
+  }
+
+  async function get5c78c4772da97Func() {
+    const data = accept(await fetchData(apiUrls.post5c78c4772da97), () => true)
+    // The page keeps a copy of its own; the session's record stays as it is.
+    if (data) userInfo.value = { ...data, rider_info: { ...rec(data.rider_info) } }
+  }
+
+  async function get686e44e95defbFunc() {
+    const current = tickets.unread()
+    const data = accept(await fetchData(apiUrls.post686e44e95defb), current)
+    if (data) all.value = text(data.all)
+  }
+
+  async function get686f9bf3ee5f5Func() {
+    const current = tickets.counts()
+    const data = accept(await fetchData(apiUrls.post686f9bf3ee5f5), current)
+    if (!data) return
+    for (const item of COUNT_ITEMS) counts[item.key].value = text(data[item.key])
+  }
+
+  /** Chart load: type "1" order amount, "2" order count. */
+  async function get686f989774e57Func(type: '1' | '2') {
+    const amount = type === '1'
+    const current = amount ? tickets.amount() : tickets.count()
+    const days = amount ? amountDays.value : countDays.value
+    const data = accept(await fetchData(apiUrls.post686f989774e57, { type, days }), current)
+    if (!data) return
+    const chart: ChartData = {
+      categories: texts(data.str_date),
+      series: [{ name: amount ? '订单额' : '订单数', data: numbers(data.str_count) }],
+    }
+    if (amount) {
+      amountTotal.value = text(data.total)
+      amountChart.value = chart
+    } else {
+      countTotal.value = text(data.total)
+      countChart.value = chart
+    }
+  }
+
+  async function get649e954010762Func() {
+    const current = tickets.area()
+    const data = accept(await fetchData(apiUrls.post649e954010762), current)
+    if (data) address.value = text(data.area)
+  }
+
+  /** Asks the phone where it is; a refusal or time-out drops the flag so the banner asks again. */
+  async function getLocationFunc() {
+    if (locating) return
+    locating = true
+    try {
+      const pos = rec(await awaitPlatformCall('getLocation', { type: 'gcj02', geocode: true }))
+      const longitude = coordinate(pos.longitude)
+      const latitude = coordinate(pos.latitude)
+      if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) throw new Error('no usable fix')
+      storage.set('isGetLocation', 'yes')
+      isGetLocation.value = true
+      lng.value = String(longitude)
+      lat.value = String(latitude)
+      storage.set('lng', lng.value)
+      storage.set('lat', lat.value)
+      const poiName = text(rec(pos.address).poiName).trim()
+      if (poiName) {
+        tickets.area() // an area reply still on its way is older than this name
+        address.value = poiName
+        storage.set('addr', poiName)
+      } else {
+        void get649e954010762Func()
+      }
+    } catch {
+      storage.remove('isGetLocation')
+      isGetLocation.value = false
+    } finally {
+      locating = false
+    }
+  }
+
+  function goOrderFunc(key: CountKey) {
+    storage.set('orderType', key)
+    Router.switchTab(ORDER_TAB)
+  }
+
+  function onAmountRangeChange(e: { label: string; value: string }) {
+    amountLabel.value = e.label
+    amountDays.value = e.value
+    void get686f989774e57Func('1')
+  }
+
+  function onCountRangeChange(e: { label: string; value: string }) {
+    countLabel.value = e.label
+    countDays.value = e.value
+    void get686f989774e57Func('2')
+  }
+
+  onLoad(() => {
+    if (appTabBarType.value) toHomeDiy()
+    void get5c78c4772da97Func()
+  })
+
+  onShow(() => {
+    void get686e44e95defbFunc()
+    void get686f989774e57Func('1')
+    void get686f989774e57Func('2')
+    if (storage.get('isGetLocation') === 'yes') {
+      isGetLocation.value = true
+      void getLocationFunc()
+    }
+    void get686f9bf3ee5f5Func()
+  })
+
+  return {
+    userInfo,
+    all,
+    wait_comfirm,
+    wait_delivery,
+    delivery,
+    finished,
+    amountLabel,
+    amountDays,
+    countLabel,
+    countDays,
+    amountTotal,
+    countTotal,
+    amountChart,
+    countChart,
+    isGetLocation,
+    lng,
+    lat,
+    address,
+    showAmountPicker,
+    showCountPicker,
+    rangeOptions: RANGE_OPTIONS,
+    countItems: COUNT_ITEMS,
+    get5c78c4772da97Func,
+    get686e44e95defbFunc,
+    get686f9bf3ee5f5Func,
+    get686f989774e57Func,
+    get649e954010762Func,
+    getLocationFunc,
+    goOrderFunc,
+    onAmountRangeChange,
+    onCountRangeChange,
+  }
+}
