@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin } from './build/csp'
+import { vantIconFontPlugin } from './build/vantIconFont'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -14,6 +15,7 @@ const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    vantIconFontPlugin(),
     vue(),
     // Per-component Vant imports keep each page chunk to the widgets it uses.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),

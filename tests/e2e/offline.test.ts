@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test'
+import { topPath } from './fixtures'
+
+test('the installed shell opens offline', async ({ page, context }) => {
+  await page.goto('/')
+  await expect.poll(() => topPath(page)).toBe('/pages/tabBar/login/login')
+  // Wait until the service worker has taken over and precached the shell.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
+    }
+  })
+  const manifest = await page.request.get('/manifest.webmanifest')
+  expect(((await manifest.json()) as { name: string }).name).toBe('朴鹭骑手端')
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect.poll(() => topPath(page)).toBe('/pages/tabBar/login/login')
+  await expect(page.locator('[data-page="/pages/tabBar/login/login"]')).toBeVisible()
+  await context.setOffline(false)
+})
