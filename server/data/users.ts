@@ -32,7 +32,7 @@ export interface User {
   certification_status: number
 }
 
-/** The demo couriers; both sign in with the password "abc123". */
+/** The demo couriers; all sign in with the password "abc123". The third is kept for recovery tests. */
 export function seedUsers(): User[] {
   const base = (id: number, mobile: string, name: string, extra: Partial<User> = {}): User => ({
     id,
@@ -68,6 +68,7 @@ export function seedUsers(): User[] {
   return [
     base(1, '13800138000', '张师傅', { openid: 'wx-demo-openid-1' }),
     base(2, '13900139000', '李师傅', { is_cancel: 1 }),
+    base(3, '13700137000', '王师傅'),
   ]
 }
 

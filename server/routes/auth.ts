@@ -1,8 +1,41 @@
-import type { Api } from '../http'
+import type { Api, Params } from '../http'
 import { fail, ok, str } from '../http'
-import { checkPassword } from '../passwords'
-import { userRecord } from '../data/users'
+import { checkPassword, hashPassword } from '../passwords'
+import { userRecord, type User } from '../data/users'
 import type { Store } from '../store'
+import { validCode, validMobile, validPassword } from '../rules'
+
+const SIGN_IN_SMS = '3'
+const RESET_SMS = '2'
+const BIND_SMS = '5'
+
+const signedIn = (store: Store, user: User) =>
+  ok({ userinfo: userRecord(user, store.openSession(user)) }, '登录成功')
+
+/** The WeChat identity in `extend_info`: a JSON text with `openid` and, when known, `unionid`. */
+function wechatIdentity(params: Params): { openid: string; unionid: string } | null {
+  const raw = params.extend_info
+  let parsed: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
+  const openid = str(parsed as Params, 'openid')
+  return openid ? { openid, unionid: str(parsed as Params, 'unionid') } : null
+}
+
+/** Mobile and SMS code checked in the order the screens check them; null when both are fine. */
+function badMobileOrCode(mobile: string, code: string): string | null {
+  if (!mobile) return '请输入手机号'
+  if (!validMobile(mobile)) return '请输入正确的手机号'
+  if (!code) return '请输入验证码'
+  if (!validCode(code)) return '请输入正确的验证码'
+  return null
+}
 
 /** Sign-in, recovery and binding. */
 export function authRoutes(api: Api, store: Store): void {
@@ -15,9 +48,160 @@ export function authRoutes(api: Api, store: Store): void {
       if (!account) return fail('请输入账号')
       if (!password) return fail('请输入密码')
       if (accountType !== 'mobile' && accountType !== 'account') return fail('账号类型错误')
-      const user = accountType === 'mobile' ? store.userByMobile(account) : store.users.find((u) => u.account === account)
+      const user =
+        accountType === 'mobile'
+          ? store.userByMobile(account)
+          : store.users.find((u) => u.account === account)
       if (!user || !checkPassword(password, user.passwordHash)) return fail('账号或密码错误')
-      return ok({ userinfo: userRecord(user, store.openSession(user)) }, '登录成功')
+      return signedIn(store, user)
+    },
+    { auth: false },
+  )
+
+  // SMS sign-in; the code is checked before the number's account, so replies do not tell which numbers exist.
+  const smsSignIn = (mobile: string, code: string) => {
+    const bad = badMobileOrCode(mobile, code)
+    if (bad) return fail(bad)
+    if (!store.useSms(mobile, SIGN_IN_SMS, code)) return fail('验证码错误或已失效')
+    const user = store.userByMobile(mobile)
+    if (!user) return fail('该手机号未注册骑手账号')
+    return signedIn(store, user)
+  }
+  api.route('post686bad3b7a92f', ({ params }) => smsSignIn(str(params, 'mobile'), str(params, 'code')), {
+    auth: false,
+  })
+  api.route(
+    'post5c78dca45ebc1',
+    ({ params }) => {
+      if (str(params, 'type') !== SIGN_IN_SMS) return fail('验证码类型错误')
+      return smsSignIn(str(params, 'mobile'), str(params, 'code'))
+    },
+    { auth: false },
+  )
+
+  api.route('post646dbd2786211', ({ user }) => {
+    const status = user.certification_status
+    return ok({
+      aid: 900 + user.id,
+      name: user.real_name,
+      phone: user.mobile,
+      sex: user.rider_info.sex,
+      birthday: user.birthday,
+      address: '',
+      id_number: '',
+      id_back: '',
+      id_front: '',
+      id_hold: '',
+      reason: '',
+      is_open: 1,
+      create_time: '2024-03-01 09:00:00',
+      status,
+      code: status ? 1 : 0,
+    })
+  })
+
+  // Withdrawing a cancellation needs proof that the caller holds a session of that very user: the
+  // header token, or the token of the sign-in reply the app keeps while the dialog is open.
+  api.route(
+    'post661a5adf8203b',
+    ({ params, user, store: s }) => {
+      const userId = Number(str(params, 'user_id'))
+      if (!Number.isInteger(userId) || userId <= 0) return fail('缺少用户ID')
+      const held = str(params, 'user_token')
+      const caller = user ?? (held ? s.userByToken(held) : undefined)
+      if (!caller) return fail('请先登录')
+      if (caller.id !== userId) return fail('无权操作该账号')
+      caller.is_cancel = 0
+      return ok(null, '已取消注销申请')
+    },
+    { auth: false },
+  )
+
+  api.route('post6683a8da8334d', () => ok({ develop_mode: 0 }), { auth: false })
+
+  api.route(
+    'post5d7660a421e69',
+    ({ params }) => {
+      if (str(params, 'third_type') !== 'wx_app') return fail('第三方类型错误')
+      const identity = wechatIdentity(params)
+      if (!identity) return fail('缺少微信身份信息')
+      // The demo takes the identity as given; a real backend confirms it with WeChat first.
+      const user = store.users.find((u) => u.openid === identity.openid)
+      if (!user) return ok({ result: 1, userinfo: null }, '请绑定手机号')
+      return signedIn(store, user)
+    },
+    { auth: false },
+  )
+
+  // Binding: with a WeChat identity the number's account gets that identity and is signed in;
+  // without one it needs a session and binds the number to the signed-in account.
+  api.route(
+    'post5d7757d28d076',
+    ({ params, user: sessionUser, token }) => {
+      const mobile = str(params, 'account')
+      const code = str(params, 'code')
+      const password = str(params, 'password')
+      const bad = badMobileOrCode(mobile, code)
+      if (bad) return fail(bad)
+      if (str(params, 'account_type') !== 'mobile') return fail('账号类型错误')
+      if (!password) return fail('请输入密码')
+      if (!validPassword(password)) return fail('请输入正确的密码格式')
+      const thirdType = str(params, 'third_type')
+      const identity = thirdType ? wechatIdentity(params) : null
+      if (thirdType && thirdType !== 'wx_app') return fail('第三方类型错误')
+      if (thirdType && !identity) return fail('缺少微信身份信息')
+      if (!identity && !sessionUser) return fail('请先登录')
+      if (!store.useSms(mobile, BIND_SMS, code)) return fail('验证码错误或已失效')
+
+      if (identity) {
+        const user = store.userByMobile(mobile)
+        if (!user) return fail('该手机号未注册骑手账号')
+        if (!checkPassword(password, user.passwordHash)) return fail('密码错误')
+        if (store.users.some((u) => u !== user && u.openid === identity.openid))
+          return fail('该微信已绑定其他账号')
+        user.openid = identity.openid
+        return signedIn(store, user)
+      }
+      const owner = store.userByMobile(mobile)
+      if (owner && owner !== sessionUser) return fail('该手机号已被其他账号绑定')
+      if (!checkPassword(password, sessionUser.passwordHash)) return fail('密码错误')
+      sessionUser.mobile = mobile
+      sessionUser.account = mobile
+      return ok({ userinfo: userRecord(sessionUser, token) }, '绑定成功')
+    },
+    { auth: false },
+  )
+
+  // Password reset. With `type` "2" it is the forgotten-password road, proved by a reset code;
+  // without it the signed-in courier changes the password with the sign-in code an earlier step checked.
+  api.route(
+    'post5caeeba9866aa',
+    ({ params, user: sessionUser }) => {
+      const type = str(params, 'type')
+      const mobile = str(params, 'account')
+      const code = str(params, 'code')
+      const password = str(params, 'password')
+      if (type !== '' && type !== RESET_SMS) return fail('验证码类型错误')
+      if (str(params, 'account_type') !== 'mobile') return fail('账号类型错误')
+      const bad = badMobileOrCode(mobile, code)
+      if (bad) return fail(bad)
+      if (!password) return fail('请输入密码')
+      if (!validPassword(password)) return fail('请输入正确的密码（6~12位字母+数字）')
+
+      if (type === RESET_SMS) {
+        if (!store.useSms(mobile, RESET_SMS, code)) return fail('验证码错误或已失效')
+        const user = store.userByMobile(mobile)
+        if (!user) return fail('该手机号未注册骑手账号')
+        user.passwordHash = hashPassword(password)
+        // Whoever held a session before the reset must sign in again.
+        store.closeSessionsOf(user.id)
+        return ok(null, '密码已重置')
+      }
+      if (!sessionUser) return fail('登录已失效，请重新登录')
+      if (mobile !== sessionUser.mobile) return fail('手机号与当前账号不符')
+      if (!store.useSms(mobile, SIGN_IN_SMS, code)) return fail('验证码错误或已失效')
+      sessionUser.passwordHash = hashPassword(password)
+      return ok(null, '修改成功')
     },
     { auth: false },
   )

@@ -1,0 +1,70 @@
+import { ref } from 'vue'
+import { apiUrls } from '@/config/apiUrls'
+import { ApiClient } from '@/services/http'
+import { isOk } from '@/services/api'
+import { message } from '@/services/message'
+import { useSessionStore } from '@/services/session'
+import { rec, sameCode, type Rec } from '@/services/read'
+import { Router } from '@/frame/router'
+import { passes } from '@/pages/tabBar/login/signInFlow'
+
+/** Whether a certification record lets the courier on to the home tab. */
+export function certificationPasses(record: Rec): boolean {
+  return !(sameCode(record.code, 0) || sameCode(record.status, 0) || sameCode(record.status, 2))
+}
+
+/** The older SMS code page: signs in, then looks at the certification before leaving. */
+export function useCodeLogin() {
+  const mobile = ref('')
+  const code = ref('')
+  const is_tick = ref(false)
+  const dataInfo = ref<Rec>({})
+  const certificationStatus = ref<Rec>({})
+  const logging = ref(false)
+
+  async function onlogonFunc(): Promise<void> {
+    if (logging.value) return
+    const ready = passes([
+      [mobile.value, 'require', '手机号不能为空'],
+      [mobile.value, 'phone', '请输入正确的手机号'],
+      [code.value, 'require', '验证码不能为空'],
+      [code.value, 'captcha', '请输入正确的验证码'],
+      [is_tick.value, 'tick', '请勾选下方用户协议'],
+    ])
+    if (!ready) return
+    logging.value = true
+    try {
+      const res = await ApiClient.post(apiUrls.post5c78dca45ebc1, {
+        mobile: mobile.value,
+        code: code.value,
+        type: '3',
+      })
+      if (!isOk(res)) {
+        message.info(res.data.msg)
+        return
+      }
+      dataInfo.value = rec(res.data.data)
+      const user = rec(dataInfo.value.userinfo)
+      const session = useSessionStore()
+      session.saveToken(user.user_token)
+      session.updateUserInfo(user)
+      await get646dbd2786211Func()
+    } catch {
+      // Reported by the client.
+    } finally {
+      logging.value = false
+    }
+  }
+
+  async function get646dbd2786211Func(): Promise<void> {
+    const res = await ApiClient.get(apiUrls.post646dbd2786211)
+    if (!isOk(res)) {
+      message.info(res.data.msg)
+      return
+    }
+    certificationStatus.value = rec(res.data.data)
+    if (certificationPasses(certificationStatus.value)) Router.switchTab('/')
+  }
+
+  return { mobile, code, is_tick, dataInfo, certificationStatus, logging, onlogonFunc, get646dbd2786211Func }
+}

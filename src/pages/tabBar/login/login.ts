@@ -1,0 +1,47 @@
+import { ref } from 'vue'
+import { apiUrls } from '@/config/apiUrls'
+import { ApiClient } from '@/services/http'
+import { isOk } from '@/services/api'
+import { message } from '@/services/message'
+import { passes, useSignInFlow } from './signInFlow'
+
+/** Password sign-in, the page a courier without a session lands on. */
+export function useLogin() {
+  const account = ref('')
+  const password = ref('')
+  const id_tk = ref(false)
+  const logging = ref(false)
+  const flow = useSignInFlow()
+
+  async function onlogonFunc(): Promise<void> {
+    if (logging.value) return
+    const ready = passes([
+      [account.value, 'require', '请输入手机号'],
+      [account.value, 'phone', '请输入正确的手机号'],
+      [password.value, 'require', '请输入密码'],
+      [password.value, 'password', '请输入正确的密码（6~12位字母+数字）'],
+      [id_tk.value, 'tick', '请勾选协议'],
+    ])
+    if (!ready) return
+    logging.value = true
+    try {
+      const res = await ApiClient.dbGet(apiUrls.post686bacb2ce74a, {
+        account: account.value,
+        account_type: 'mobile',
+        password: password.value,
+      })
+      if (!res) return
+      if (!isOk(res)) {
+        message.info(res.data.msg)
+        return
+      }
+      flow.finishSignIn(res.data.data)
+    } catch {
+      // Reported by the client; the fields stay as typed.
+    } finally {
+      logging.value = false
+    }
+  }
+
+  return { account, password, id_tk, logging, flow, ...flow, onlogonFunc }
+}

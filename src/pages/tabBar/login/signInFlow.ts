@@ -1,0 +1,93 @@
+import { ref } from 'vue'
+import { apiUrls } from '@/config/apiUrls'
+import { ApiClient } from '@/services/http'
+import { isOk } from '@/services/api'
+import { message } from '@/services/message'
+import { useSessionStore } from '@/services/session'
+import { rec, sameCode, text, type Rec } from '@/services/read'
+import { validate, type Rule } from '@/services/validate'
+import { Router } from '@/frame/router'
+
+export const WORKBENCH_TAB = '/pages/tabBar/gongzuotai/gongzuotai'
+export const SIGN_IN_DELAY_MS = 500
+
+/** One check of a form: the value, the rule it must pass, and the text shown when it does not. */
+export type Check = [value: unknown, rule: Rule | 'tick', failText: string, argument?: string]
+
+/** Runs the checks in order; the first failure shows its text and the form stops there. */
+export function passes(checks: Check[]): boolean {
+  for (const [value, rule, failText, argument] of checks) {
+    const good = rule === 'tick' ? value === true : validate(value, rule, argument)
+    if (!good) {
+      message.info(failText)
+      return false
+    }
+  }
+  return true
+}
+
+/** Stores the session from a user record, confirms, and opens the workbench after a short delay. */
+export function completeSignIn(userinfo: Rec, options: { toast?: string; delay?: number } = {}): void {
+  const session = useSessionStore()
+  session.saveToken(userinfo.user_token)
+  session.updateUserInfo(userinfo)
+  if (options.toast === undefined) message.notice('登录成功')
+  else message.info(options.toast)
+  setTimeout(() => Router.switchTab(WORKBENCH_TAB), options.delay ?? SIGN_IN_DELAY_MS)
+}
+
+/**
+ * The end of a password or SMS sign-in, with the pending-cancellation dialog: an account that asked
+ * to be cancelled is signed in only after the courier withdraws that request.
+ */
+export function useSignInFlow() {
+  const dataList = ref<Rec>({})
+  const cancelPopupShow = ref(false)
+  const withdrawing = ref(false)
+
+  const userinfo = () => rec(dataList.value.userinfo)
+
+  /** Takes a sign-in payload: signs in at once, or asks about the pending cancellation first. */
+  function finishSignIn(payload: unknown): void {
+    dataList.value = rec(payload)
+    if (sameCode(userinfo().is_cancel, 0)) completeSignIn(userinfo())
+    else cancelPopupShow.value = true
+  }
+
+  /** "确认": withdraw the cancellation, then sign in with the kept payload. */
+  async function cancelOutFunc(): Promise<void> {
+    if (withdrawing.value) return
+    const user = userinfo()
+    withdrawing.value = true
+    try {
+      // The kept token goes along as proof: the session store holds none until this succeeds.
+      const res = await ApiClient.post(apiUrls.post661a5adf8203b, {
+        user_id: user.id,
+        user_token: text(user.user_token),
+      })
+      // Declined meanwhile: the courier chose to stay signed out.
+      if (!cancelPopupShow.value) return
+      if (!isOk(res)) {
+        message.info(res.data.msg)
+        return
+      }
+      cancelPopupShow.value = false
+      completeSignIn(user)
+    } catch {
+      // The client has already reported it; the dialog stays for another try.
+    } finally {
+      withdrawing.value = false
+    }
+  }
+
+  /** "取消": stay on the sign-in page, signed out. */
+  function closeCancelFunc(): void {
+    useSessionStore().logout()
+    cancelPopupShow.value = false
+    dataList.value = {}
+  }
+
+  return { dataList, cancelPopupShow, withdrawing, finishSignIn, cancelOutFunc, closeCancelFunc }
+}
+
+export type SignInFlow = ReturnType<typeof useSignInFlow>
