@@ -28,7 +28,14 @@ describe('order counts', () => {
     const template = store.orders[0]!
     store.orders.length = 0
     const add = (created: string, extra: Partial<typeof template> = {}) =>
-      store.orders.push({ ...template, created_at: at(created), distribution_status: 3, deleted: false, rider_user_id: 1, ...extra })
+      store.orders.push({
+        ...template,
+        created_at: at(created),
+        distribution_status: 3,
+        deleted: false,
+        rider_user_id: 1,
+        ...extra,
+      })
     add('2026-03-15T00:30:00+08:00') // today, just after midnight China time
     add('2026-03-14T23:59:00+08:00') // yesterday
     add('2026-03-01T08:00:00+08:00') // this month

@@ -15,7 +15,11 @@ const IMAGE_REF = /^(\/upload\/\d+|https?:\/\/[^\s"'<>]+)$/
 
 function chinaDay(ms: number): { year: number; month: number; day: number } {
   const d = new Date(ms + CHINA_OFFSET_MS)
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) }
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth(),
+    day: Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS),
+  }
 }
 
 /** A real calendar date "YYYY-MM-DD" that is not after today (China time). */
