@@ -84,7 +84,12 @@ describe('workbench endpoints', () => {
   it('answers the delivery area from the courier’s rider profile, and refuses an empty one', async () => {
     const { store, call } = setup()
     expect((await call('649e954010762')).data).toEqual({ area: '浙江省杭州市西湖区' })
-    store.users[0]!.rider_info = { ...store.users[0]!.rider_info, province_name: '', city_name: '', district_name: '' }
+    store.users[0]!.rider_info = {
+      ...store.users[0]!.rider_info,
+      province_name: '',
+      city_name: '',
+      district_name: '',
+    }
     expect(await call('649e954010762')).toMatchObject({ code: 0, msg: '暂未设置配送区域' })
   })
 

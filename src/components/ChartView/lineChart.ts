@@ -89,7 +89,12 @@ function config(input: ChartInput, opts: ChartOpts, touch: boolean): ChartConfig
   }
 }
 
-export function drawLineChart(canvas: HTMLCanvasElement, input: ChartInput, opts: ChartOpts, touch: boolean): LineChartHandle {
+export function drawLineChart(
+  canvas: HTMLCanvasElement,
+  input: ChartInput,
+  opts: ChartOpts,
+  touch: boolean,
+): LineChartHandle {
   const chart = new Chart(canvas, config(input, opts, touch))
   return {
     update(next, nextOpts) {
