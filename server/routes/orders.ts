@@ -138,6 +138,7 @@ export function ordersRoutes(api: Api, store: Store): void {
       pushOrderMessage(store.messages, {
         user_id: user.id,
         title: m.done,
+        order_sn: order.order_sn,
         content: m.note(order),
         create_time: formatTime(now),
       })
