@@ -4,13 +4,12 @@ import { topPath } from './fixtures'
 test('the installed shell opens offline', async ({ page, context }) => {
   await page.goto('/')
   await expect.poll(() => topPath(page)).toBe('/pages/tabBar/login/login')
-  // Wait until the service worker has taken over and precached the shell.
+  // The first visit installs the worker and precaches the shell; it controls the page after a reload.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
-    }
   })
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
   const manifest = await page.request.get('/manifest.webmanifest')
   expect(((await manifest.json()) as { name: string }).name).toBe('朴鹭骑手端')
 
