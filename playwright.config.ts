@@ -55,7 +55,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite build --logLevel warn --emptyOutDir --outDir ${dist} && npx tsx server/main.ts --port ${port} --dist ${dist} --quiet`,
+    command: `npx vite build --bypass-lock --logLevel warn --emptyOutDir --outDir ${dist} && npx tsx server/main.ts --port ${port} --dist ${dist} --quiet`,
     url: `http://127.0.0.1:${port}/__demo/health`,
     timeout: 180_000,
     reuseExistingServer: false,
