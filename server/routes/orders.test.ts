@@ -3,6 +3,15 @@ import { createDemoApp } from '../app'
 import { createStore } from '../store'
 import { distanceText } from './orders'
 
+type Row = Record<string, string | number> & { aid: number; create_time: string; store_name: string }
+interface Reply {
+  status: number
+  code: number
+  msg: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in each test
+  data: any
+}
+
 const NOW = Date.UTC(2026, 2, 15, 2, 0, 0)
 
 function demo() {
@@ -16,9 +25,10 @@ function demo() {
       headers: { 'Content-Type': 'application/json', 'user-token': auth },
       body: JSON.stringify(params),
     })
-    return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: any }) }
+    return { status: res.status, ...((await res.json()) as Omit<Reply, 'status'>) } as Reply
   }
-  const firstWith = (status: number) => store.orders.find((o) => o.distribution_status === status && !o.deleted)!
+  const firstWith = (status: number) =>
+    store.orders.find((o) => o.distribution_status === status && !o.deleted)!
   return { store, call, other, firstWith }
 }
 
@@ -40,7 +50,7 @@ describe('order list', () => {
   ])('pages through "%s", newest first, with only that status', async (type, status) => {
     const { store, call } = demo()
     const expected = store.orders.filter((o) => status === null || o.distribution_status === status)
-    const seen: any[] = []
+    const seen: Row[] = []
     let lastPage = 0
     for (let page = 1; ; page++) {
       const res = await call(LIST, { type, page, list_rows: 15, pagesize: 15 })
@@ -68,7 +78,7 @@ describe('order list', () => {
     [{ type: 'all', page: 'x' }, '分页参数错误'],
     [{ type: 'all', list_rows: '-3' }, '分页参数错误'],
   ])('refuses %j', async (params, msg) => {
-    const res = await (demo().call)(LIST, params)
+    const res = await demo().call(LIST, params)
     expect(res).toMatchObject({ code: 0, msg })
   })
 
@@ -80,8 +90,8 @@ describe('order list', () => {
     [{ lng: 'east', lat: '30.27' }, /^$/],
     [{ lng: '200', lat: '30.27' }, /^$/],
   ])('gives distance texts for the position %j', async (pos, shape) => {
-    const res = await (demo().call)(LIST, { type: 'all', ...pos })
-    const row = res.data.data.find((r: any) => r.store_name.startsWith('鲜丰果园'))
+    const res = await demo().call(LIST, { type: 'all', ...pos })
+    const row = res.data.data.find((r: Row) => r.store_name.startsWith('鲜丰果园'))
     expect(row.shop_juli).toMatch(shape)
     expect(row.user_juli).toMatch(shape.source === '^$' ? /^$/ : /m$/)
   })
@@ -94,7 +104,7 @@ describe('order list', () => {
   })
 
   it('needs a session', async () => {
-    const res = await (demo().call)(LIST, { type: 'all' }, 'nope')
+    const res = await demo().call(LIST, { type: 'all' }, 'nope')
     expect(res.status).toBe(401)
   })
 })
@@ -114,12 +124,15 @@ describe('order details', () => {
     ['no id', {}, '缺少订单ID'],
     ['an unknown id', { aid: '99' }, '订单不存在'],
   ])('refuses %s', async (_, params, msg) => {
-    expect(await (demo().call)(DETAILS, params)).toMatchObject({ code: 0, msg })
+    expect(await demo().call(DETAILS, params)).toMatchObject({ code: 0, msg })
   })
 
   it('refuses another courier’s order', async () => {
     const { call, other, store } = demo()
-    expect(await call(DETAILS, { aid: store.orders[0]!.aid }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await call(DETAILS, { aid: store.orders[0]!.aid }, other)).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    })
   })
 })
 
@@ -146,7 +159,13 @@ describe('order actions', () => {
   })
 
   // Every status an action does not start from is refused, and the order stays as it was.
-  const allowed: Record<string, number[]> = { [ACCEPT]: [0], [REJECT]: [0], [START]: [1], [CONFIRM]: [2], [DELETE]: [3, -1] }
+  const allowed: Record<string, number[]> = {
+    [ACCEPT]: [0],
+    [REJECT]: [0],
+    [START]: [1],
+    [CONFIRM]: [2],
+    [DELETE]: [3, -1],
+  }
   const refusals = Object.entries(allowed).flatMap(([key, from]) =>
     [0, 1, 2, 3, -1].filter((s) => !from.includes(s)).map((s) => [key, s] as const),
   )
@@ -187,7 +206,7 @@ describe('order actions', () => {
     const order = firstWith(3)
     await call(DELETE, { aid: order.aid })
     const list = await call(LIST, { type: 'finished', list_rows: 50 })
-    expect(list.data.data.map((r: any) => r.aid)).not.toContain(order.aid)
+    expect(list.data.data.map((r: Row) => r.aid)).not.toContain(order.aid)
     expect(await call(DETAILS, { aid: order.aid })).toMatchObject({ code: 0 })
     expect(await call(DELETE, { aid: order.aid })).toMatchObject({ code: 0, msg: '订单不存在' })
   })
