@@ -36,6 +36,7 @@ export type PermissionMoment =
 
 export interface PermissionOverlay {
   show(cardsHtml: string): void
+  /** Closes and destroys it. */
   close(): void
 }
 
@@ -63,6 +64,7 @@ export interface Platform {
   permissions: {
     /** Reports each runtime permission request the app makes; Android only. */
     onRequest(listener: (m: PermissionMoment) => void): void
+    /** A new explanation overlay, not shown yet; null where the system shows none. */
     overlay(): PermissionOverlay | null
     openAppSettings(): Promise<void>
   }
