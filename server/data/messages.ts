@@ -15,6 +15,8 @@ export interface PlatformNotice {
   title: string
   /** The body as HTML. */
   content: string
+  /** Plain text shown in the list. */
+  summary: string
   thumb: string
   create_time: string
 }
@@ -91,6 +93,7 @@ export function seedMessages(now: number): MessageData {
     category_id: NOTICE_CATEGORY,
     title,
     content: noticeBody(title, lead, i % 3 === 0),
+    summary: lead,
     thumb: i % 2 === 0 ? '/static/images/notice-banner.svg' : '',
     create_time: timeText(now - (i * 2 + 1) * DAY - 3 * HOUR),
   }))

@@ -119,7 +119,7 @@ export function messagesRoutes(api: Api, store: Store): void {
       data: result.data.map((n) => ({
         aid: n.aid,
         title: n.title,
-        content: plainText(n.content),
+        content: n.summary || plainText(n.content),
         thumb: n.thumb,
         create_time: n.create_time,
       })),
