@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import RuvoImagesUpload from './RuvoImagesUpload.vue'
+import { scriptedBackend, flush } from '@/testing/backend'
+import { fakePlatform } from '@/platform/fake'
+import { usePlatform } from '@/platform'
+
+const UPLOAD = '/m10570/5d5fa8984f0c2'
+
+function picked(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    blob: new Blob(['x'], { type: 'image/png' }),
+    name: `p${i}.png`,
+    url: `local-${i}`,
+  }))
+}
+
+function setup(imgList: string[] = [], imgIds = '') {
+  const fake = fakePlatform()
+  usePlatform(fake.platform)
+  let seq = 10
+  const api = scriptedBackend().on(UPLOAD, () => ({ code: 1, data: { id: ++seq, url: `/upload/${seq}` } }))
+  const wrapper = mount(RuvoImagesUpload, {
+    props: {
+      imgList,
+      imgIds,
+      'onUpdate:imgList': (v: string[]) => wrapper.setProps({ imgList: v }),
+      'onUpdate:imgIds': (v: string) => wrapper.setProps({ imgIds: v }),
+    },
+  })
+  return { fake, api, wrapper }
+}
+
+const addTile = (w: ReturnType<typeof setup>['wrapper']) => w.find('[aria-label="添加图片"]')
+
+describe('multi-picture upload', () => {
+  it('uploads the picked pictures one by one and hands back addresses and joined ids', async () => {
+    const { fake, api, wrapper } = setup()
+    fake.state.pictures = picked(2)
+    await addTile(wrapper).trigger('click')
+    await flush()
+    expect(fake.called('pictures.choose')[0]?.args).toEqual([{ count: 6, sources: ['album', 'camera'] }])
+    expect(api.sent(UPLOAD)).toHaveLength(2)
+    expect(wrapper.props('imgList')).toEqual(['/upload/11', '/upload/12'])
+    expect(wrapper.props('imgIds')).toBe('11,12')
+  })
+
+  it('hides the add tile at six pictures and never takes more than the free places', async () => {
+    const { fake, api, wrapper } = setup(['/upload/1', '/upload/2', '/upload/3', '/upload/4'], '1,2,3,4')
+    fake.state.pictures = picked(5)
+    await addTile(wrapper).trigger('click')
+    await flush()
+    expect(fake.called('pictures.choose')[0]?.args[0]).toMatchObject({ count: 2 })
+    expect(api.sent(UPLOAD)).toHaveLength(2)
+    expect(wrapper.props('imgList')).toHaveLength(6)
+    await nextTick()
+    expect(addTile(wrapper).exists()).toBe(false)
+  })
+
+  it('deletes one picture with its id and previews from the tapped one', async () => {
+    const { fake, wrapper } = setup(['/upload/1', '/upload/2', '/upload/3'], '1,2,3')
+    await wrapper.find('[aria-label="删除图片2"]').trigger('click')
+    expect(wrapper.props('imgList')).toEqual(['/upload/1', '/upload/3'])
+    expect(wrapper.props('imgIds')).toBe('1,3')
+    await wrapper.find('[aria-label="查看图片2"]').trigger('click')
+    expect(fake.called('pictures.preview')[0]?.args).toEqual([['/upload/1', '/upload/3'], 1])
+  })
+
+  it('leaves out a picture the backend refuses', async () => {
+    const { fake, api, wrapper } = setup()
+    api.on(UPLOAD, { code: 0, msg: '只能上传图片' })
+    fake.state.pictures = picked(1)
+    await addTile(wrapper).trigger('click')
+    await flush()
+    expect(wrapper.props('imgList')).toEqual([])
+    expect(wrapper.props('imgIds')).toBe('')
+  })
+})
