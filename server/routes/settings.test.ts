@@ -138,7 +138,7 @@ describe('feedback', () => {
     ['an empty description', { body: ' ' }, '问题描述不能为空'],
     ['a description over 240 characters', { body: '字'.repeat(241) }, '问题描述最多240个字'],
     ['seven pictures', { thumb: 'many' }, '最多上传6张图片'],
-  ])('refuses %s', async (_case, override, msg) => {
+  ] as [string, Record<string, string>, string][])('refuses %s', async (_case, override, msg) => {
     const { call, upload, store } = demo()
     const thumb =
       override.thumb === 'many'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupPage } from '@/testing/page'
-import { scriptedBackend } from '@/testing/backend'
+import { scriptedBackend, type Reply } from '@/testing/backend'
 import { toasts } from '@/testing/setup'
 import { Router } from '@/frame/router'
 import { feedbackFailure, useINeedFeedback } from './iNeedFeedback'
