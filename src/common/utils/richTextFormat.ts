@@ -15,9 +15,15 @@ purifier?.addHook('afterSanitizeAttributes', (node) => {
   }
 })
 
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 /** Backend markup made safe to show: scripts, handlers and non-web links go, pictures fit the width. */
 export function richTextFormat(html: unknown): string {
-  if (typeof html !== 'string' || !purifier) return ''
+  if (typeof html !== 'string') return ''
+  // Where the sanitiser cannot run, the markup is shown as plain text rather than trusted.
+  if (!purifier?.isSupported) return escapeHtml(html)
   return purifier.sanitize(html, {
     FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'link', 'meta', 'base'],
     FORBID_ATTR: ['style', 'srcset'],
