@@ -13,7 +13,7 @@ const SUBMIT = '/m10570/6414724b96f3f'
 afterEach(() => vi.useRealTimers())
 
 async function open(
-  types: object = {
+  types: Reply = {
     code: 1,
     data: [
       { aid: 3, title: '产品建议' },
