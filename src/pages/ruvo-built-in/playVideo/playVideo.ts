@@ -15,7 +15,8 @@ export function decodeQuery(value: string | undefined): string {
 
 /** Web addresses and paths on our own host play; anything else (javascript:, file:, …) does not. */
 export function playableAddress(url: string): boolean {
-  return isWebAddress(url) || (url.startsWith('/') && !url.startsWith('//'))
+  const ownHost = url.startsWith('/') && !url.startsWith('//')
+  return ownHost || isWebAddress(url)
 }
 
 export function usePlayVideo() {

@@ -77,11 +77,6 @@ export function useEditCenter() {
     dateShow.value = true
   }
 
-  /** The upload widget reports the picture twice (id, then address); the last report stays. */
-  function setImage(value: string) {
-    rider.image = value
-  }
-
   async function refreshSessionUser() {
     try {
       const user = await fetchUser()
@@ -149,7 +144,6 @@ export function useEditCenter() {
     isCheck,
     openSex,
     openDate,
-    setImage,
     getUserInfo,
     sumbitFunc,
   }
