@@ -217,7 +217,10 @@ describe('range pickers', () => {
         ? { code: 1, data: { str_date: ['a'], str_count: [1], total: '1.00' } }
         : { code: 0, msg: 'wrong' },
     )
-    p.logic.onAmountRangeChange({ label: '15天', value: '15' })
+    // What the picker's bindings do on "确认", then its change event.
+    p.logic.amountLabel.value = '15天'
+    p.logic.amountDays.value = '15'
+    p.logic.onAmountRangeChange()
     await flush()
     expect(
       api
@@ -225,7 +228,6 @@ describe('range pickers', () => {
         .slice(before)
         .map((r) => r.params),
     ).toEqual([{ type: '1', days: '15' }])
-    expect(p.logic.amountLabel.value).toBe('15天')
     expect(p.logic.countDays.value).toBe('7')
     expect(p.logic.countChart.value.categories).toEqual(['12-16', '12-17'])
     expect(p.logic.countTotal.value).toBe('4')
@@ -253,7 +255,8 @@ describe('range pickers', () => {
     }))
     api.hold()
     await p.show()
-    p.logic.onCountRangeChange({ label: '30天', value: '30' })
+    p.logic.countDays.value = '30'
+    p.logic.onCountRangeChange()
     await flush()
     const last = api.held.length - 1
     await api.release([last, ...api.held.map((_, i) => i).slice(0, last)])

@@ -186,15 +186,13 @@ export function useGongzuotai() {
     Router.switchTab(ORDER_TAB)
   }
 
-  function onAmountRangeChange(e: { label: string; value: string }) {
-    amountLabel.value = e.label
-    amountDays.value = e.value
+  // The picker has already written the chosen label and value through its bindings; its change
+  // event only says that this chart must be loaded again.
+  function onAmountRangeChange() {
     void get686f989774e57Func('1')
   }
 
-  function onCountRangeChange(e: { label: string; value: string }) {
-    countLabel.value = e.label
-    countDays.value = e.value
+  function onCountRangeChange() {
     void get686f989774e57Func('2')
   }
 
