@@ -75,7 +75,7 @@ test('a new order-taking status is sent, shown at once and reloaded from the bac
     await openMyPage(page)
     const pill = page.getByRole('button', { name: '接单状态' })
     await expect(pill).not.toHaveText('')
-    await page.screenshot({ path: 'test-results/my-page.png', animations: 'disabled' })
+    await page.screenshot({ path: 'test-results/profile-shots/my-page.png', animations: 'disabled' })
 
     await pill.click()
     const picker = page.locator('.ruvo-picker')
@@ -122,7 +122,7 @@ test('name and birthday are saved, and the reopened form shows them', async ({ p
     await picker.getByRole('button', { name: '确定' }).click()
     const expected = `${oldDay.slice(0, 8)}${nextDay.padStart(2, '0')}`
     await expect(birthday).toHaveValue(expected)
-    await page.screenshot({ path: 'test-results/edit-center.png', animations: 'disabled' })
+    await page.screenshot({ path: 'test-results/profile-shots/edit-center.png', animations: 'disabled' })
 
     await page.getByRole('button', { name: '保存' }).click()
     await expect(page.getByText('保存成功')).toBeVisible()
@@ -152,7 +152,7 @@ test('a chosen avatar is cropped at 300×200 and uploaded as a PNG of that size'
   await expect.poll(() => topPath(page)).toBe(CROP_PAGE)
   expect(page.url()).toContain('rectWidth=300')
   await expect(page.locator('cropper-selection')).toBeVisible()
-  await page.screenshot({ path: 'test-results/image-cropping.png', animations: 'disabled' })
+  await page.screenshot({ path: 'test-results/profile-shots/image-cropping.png', animations: 'disabled' })
   await page.getByRole('button', { name: '确定' }).click()
 
   await expect.poll(() => topPath(page)).toBe(EDIT_PAGE)
@@ -180,7 +180,7 @@ test('a drawn signature is saved as a picture, and an empty pad asks for a signa
   await page.mouse.down()
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 12, box.y + 80 + (i % 2 ? 40 : 0))
   await page.mouse.up()
-  await page.screenshot({ path: 'test-results/image-sign.png', animations: 'disabled' })
+  await page.screenshot({ path: 'test-results/profile-shots/image-sign.png', animations: 'disabled' })
 
   await page.getByRole('button', { name: '画笔' }).click()
   await expect(page.getByText('模拟压感')).toBeVisible()
