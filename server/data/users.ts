@@ -32,7 +32,8 @@ export interface User {
   certification_status: number
 }
 
-/** The demo couriers; all sign in with the password "abc123". The third is kept for recovery tests. */
+/** The demo couriers; all sign in with the password "abc123". The third and fourth are kept for the
+ * recovery and SMS sign-in browser tests, so that no other test's codes or password changes meet them. */
 export function seedUsers(): User[] {
   const base = (id: number, mobile: string, name: string, extra: Partial<User> = {}): User => ({
     id,
@@ -69,6 +70,7 @@ export function seedUsers(): User[] {
     base(1, '13800138000', '张师傅', { openid: 'wx-demo-openid-1' }),
     base(2, '13900139000', '李师傅', { is_cancel: 1 }),
     base(3, '13700137000', '王师傅'),
+    base(4, '13600136000', '赵师傅'),
   ]
 }
 

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoApp } from '../app'
+import { createStore } from '../store'
+
+type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
+
+function demo() {
+  let now = Date.UTC(2026, 2, 15, 2, 0, 0)
+  const store = createStore(() => now)
+  const { app } = createDemoApp({ store, log: () => {} })
+  const call = async (key: string, params: Record<string, unknown> = {}, token = '') => {
+    const res = await app.request(`/api/m10570/${key}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
+      body: JSON.stringify(params),
+    })
+    return (await res.json()) as Reply
+  }
+  /** Issues a code the way the send-code endpoint does and returns it. */
+  const sms = (mobile: string, type: string) => {
+    now += 61_000
+    const issued = store.issueSms(mobile, type)
+    if (!('code' in issued)) throw new Error(issued.refused)
+    return issued.code
+  }
+  const tokenOf = (r: Reply) =>
+    String((r.data?.userinfo as Record<string, unknown> | undefined)?.user_token ?? '')
+  return { store, call, sms, tokenOf, later: (ms: number) => (now += ms) }
+}
+
+const password = (mobile: string, pwd = 'abc123') => ({
+  account: mobile,
+  password: pwd,
+  account_type: 'mobile',
+})
+
+describe('password and SMS sign-in', () => {
+  it('signs in with the password; the reply carries a working token, never the password hash', async () => {
+    const { call, tokenOf } = demo()
+    const r = await call('686bacb2ce74a', password('13800138000'))
+    expect(r.code).toBe(1)
+    expect(JSON.stringify(r)).not.toMatch(/passwordHash|abc123/)
+    expect((await call('5c78c4772da97', {}, tokenOf(r))).code).toBe(1)
+  })
+
+  it.each([
+    ['686bad3b7a92f', {}],
+    ['5c78dca45ebc1', { type: '3' }],
+  ])('%s signs in once with a sign-in code, which is then used up', async (key, extra) => {
+    const { call, sms } = demo()
+    const code = sms('13800138000', '3')
+    expect((await call(key, { mobile: '13800138000', code, ...extra })).code).toBe(1)
+    expect(await call(key, { mobile: '13800138000', code, ...extra })).toMatchObject({
+      code: 0,
+      msg: '验证码错误或已失效',
+    })
+  })
+
+  it.each([
+    ['a reset code instead of a sign-in code', '2', 0, {}, '验证码错误或已失效'],
+    ['an expired code', '3', 5 * 60_000 + 1, {}, '验证码错误或已失效'],
+    ['the older endpoint without type "3"', '3', 0, { key: '5c78dca45ebc1', type: '2' }, '验证码类型错误'],
+    ['a malformed number', '3', 0, { mobile: '1380013800' }, '请输入正确的手机号'],
+  ])('refuses %s', async (_name, type, wait, extra, msg) => {
+    const { call, sms, later } = demo()
+    const code = sms('13800138000', type)
+    later(wait)
+    const { key = '686bad3b7a92f', ...params } = extra as Record<string, string>
+    expect(await call(key, { mobile: '13800138000', code, ...params })).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('withdrawing a pending cancellation', () => {
+  it('needs the token of that user, by header or as the kept sign-in token', async () => {
+    const { call, store, tokenOf } = demo()
+    const signIn = await call('686bacb2ce74a', password('13900139000'))
+    const other = tokenOf(await call('686bacb2ce74a', password('13800138000')))
+    expect((signIn.data?.userinfo as Record<string, unknown>).is_cancel).toBe(1)
+    expect(await call('661a5adf8203b', { user_id: 2 })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await call('661a5adf8203b', { user_id: 2 }, other)).toMatchObject({
+      code: 0,
+      msg: '无权操作该账号',
+    })
+    expect(await call('661a5adf8203b', { user_id: 2, user_token: 'made-up' })).toMatchObject({ code: 0 })
+    expect(store.users[1]!.is_cancel).toBe(1)
+    expect((await call('661a5adf8203b', { user_id: 2, user_token: tokenOf(signIn) })).code).toBe(1)
+    expect(store.users[1]!.is_cancel).toBe(0)
+  })
+})
+
+describe('WeChat sign-in and binding', () => {
+  it.each([
+    [
+      'a known openid signs in',
+      { extend_info: '{"openid":"wx-demo-openid-1"}', third_type: 'wx_app' },
+      1,
+      false,
+    ],
+    [
+      'an unknown openid asks for a binding',
+      { extend_info: '{"openid":"new","unionid":"u"}', third_type: 'wx_app' },
+      1,
+      true,
+    ],
+    ['broken extend_info', { extend_info: '{openid', third_type: 'wx_app' }, 0, false],
+    ['another third_type', { extend_info: '{"openid":"wx-demo-openid-1"}', third_type: 'qq' }, 0, false],
+  ])('%s', async (_name, params, code, result) => {
+    const { call, tokenOf } = demo()
+    const r = await call('5d7660a421e69', params)
+    expect(r.code).toBe(code)
+    if (code === 1) expect(Boolean(r.data?.result)).toBe(result)
+    if (code === 1 && !result) expect(tokenOf(r)).not.toBe('')
+  })
+
+  it('binding with a WeChat identity needs a binding code and the account password, then signs in with WeChat', async () => {
+    const { call, sms, tokenOf } = demo()
+    const identity = {
+      third_type: 'wx_app',
+      extend_info: '{"openid":"new-oid"}',
+      account_type: 'mobile',
+      client_id: '',
+    }
+    const code = sms('13700137000', '5')
+    const wrong = await call('5d7757d28d076', {
+      ...identity,
+      account: '13700137000',
+      code,
+      password: 'abc999',
+    })
+    expect(wrong).toMatchObject({ code: 0, msg: '密码错误' })
+    const code2 = sms('13700137000', '5')
+    const bound = await call('5d7757d28d076', {
+      ...identity,
+      account: '13700137000',
+      code: code2,
+      password: 'abc123',
+    })
+    expect(bound.code).toBe(1)
+    expect(tokenOf(bound)).not.toBe('')
+    expect(
+      tokenOf(await call('5d7660a421e69', { extend_info: '{"openid":"new-oid"}', third_type: 'wx_app' })),
+    ).not.toBe('')
+  })
+
+  it('binding without a WeChat identity needs a session', async () => {
+    const { call, sms } = demo()
+    const code = sms('13700137000', '5')
+    const r = await call('5d7757d28d076', {
+      account: '13700137000',
+      code,
+      password: 'abc123',
+      account_type: 'mobile',
+      third_type: '',
+    })
+    expect(r).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+})
+
+describe('password reset', () => {
+  const reset = (code: string, pwd = 'new456', extra: Record<string, unknown> = { type: '2' }) => ({
+    account: '13700137000',
+    code,
+    password: pwd,
+    account_type: 'mobile',
+    ...extra,
+  })
+
+  it('with type "2" sets a new password, stored hashed, and ends earlier sessions', async () => {
+    const { call, sms, store, tokenOf } = demo()
+    const before = tokenOf(await call('686bacb2ce74a', password('13700137000')))
+    expect((await call('5caeeba9866aa', reset(sms('13700137000', '2')))).code).toBe(1)
+    expect(store.users[2]!.passwordHash).not.toContain('new456')
+    expect((await call('686bacb2ce74a', password('13700137000'))).code).toBe(0)
+    expect((await call('686bacb2ce74a', password('13700137000', 'new456'))).code).toBe(1)
+    expect((await call('5c78c4772da97', {}, before)).code).not.toBe(1)
+  })
+
+  it.each([
+    ['a sign-in code on the forgotten-password road', '3', 'new456', '验证码错误或已失效'],
+    ['a password with signs', '2', 'new-456', '请输入正确的密码（6~12位字母+数字）'],
+  ])('refuses %s', async (_name, type, pwd, msg) => {
+    const { call, sms } = demo()
+    expect(await call('5caeeba9866aa', reset(sms('13700137000', type), pwd))).toMatchObject({ code: 0, msg })
+  })
+
+  it('without type needs a session whose mobile is the account, with a checked sign-in code', async () => {
+    const { call, sms, store, tokenOf } = demo()
+    const session = tokenOf(await call('686bacb2ce74a', password('13700137000')))
+    const code = sms('13700137000', '3')
+    // The check step looks at the code without using it up.
+    expect(store.useSms('13700137000', '3', code, false)).toBe(true)
+    expect(await call('5caeeba9866aa', reset(code, 'new456', {}))).toMatchObject({
+      code: 0,
+      msg: '登录已失效，请重新登录',
+    })
+    const other = tokenOf(await call('686bacb2ce74a', password('13800138000')))
+    expect(await call('5caeeba9866aa', reset(code, 'new456', {}), other)).toMatchObject({
+      code: 0,
+      msg: '手机号与当前账号不符',
+    })
+    expect((await call('5caeeba9866aa', reset(code, 'new456', {}), session)).code).toBe(1)
+    expect((await call('5c78c4772da97', {}, session)).code).toBe(1)
+    expect((await call('686bacb2ce74a', password('13700137000', 'new456'))).code).toBe(1)
+  })
+})
+
+describe('switch and certification', () => {
+  it('develop_mode is 0 and the certification needs a session', async () => {
+    const { call, tokenOf } = demo()
+    expect((await call('6683a8da8334d')).data).toEqual({ develop_mode: 0 })
+    const token = tokenOf(await call('686bacb2ce74a', password('13800138000')))
+    expect((await call('646dbd2786211', {}, token)).data).toMatchObject({ status: 1, code: 1 })
+    expect((await call('646dbd2786211')).code).toBe(401)
+  })
+})
