@@ -48,11 +48,12 @@ const open = async () => {
 
 describe('workbench showing', () => {
   it('fills the area, badge, counts and both charts, leaving the session record alone', async () => {
-    backend()
     phone()
     const session = useSessionStore()
     session.updateUserInfo({ id: 1, nickname: 'old' })
-    const { logic } = await open()
+    const api = backend()
+    const p = await open()
+    const { logic } = p
     expect(logic.userInfo.value).toMatchObject({ rider_info: { city_name: '杭州市' } })
     expect(session.userInfo).toEqual({ id: 1, nickname: 'old' })
     expect(logic.all.value).toBe('3')
@@ -69,6 +70,9 @@ describe('workbench showing', () => {
     })
     expect(logic.countTotal.value).toBe('4')
     expect(logic.countChart.value.series).toEqual([{ name: '订单数', data: [1, 3] }])
+    // The user record is fetched once; every showing asks for the rest again.
+    await p.show()
+    expect([api.sent(USER).length, api.sent(UNREAD).length, api.sent(COUNTS).length]).toEqual([1, 2, 2])
   })
 
   it('sends all five requests of a showing before any reply arrives', async () => {
