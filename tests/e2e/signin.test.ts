@@ -24,7 +24,7 @@ test.describe.configure({ mode: 'serial' })
 
 test('password sign-in opens the workbench after the toast', async ({ page }) => {
   await openSignIn(page)
-  await page.screenshot({ path: 'test-results/signin-page.png', animations: 'disabled' })
+  await page.screenshot({ path: 'test-results/signin-shots/signin-page.png', animations: 'disabled' })
   await passwordSignIn(page, COURIER.mobile, COURIER.password)
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe(WORKBENCH)
@@ -55,7 +55,7 @@ test('SMS sign-in with the code the backend sent', async ({ page, request }) => 
   await page.getByRole('button', { name: '验证码登录' }).click()
   await expect.poll(() => topPath(page)).toBe('/pages/denglu/yzmLogin/yzmLogin')
   await expect(page.getByRole('button', { name: '微信快捷登录' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/signin-sms-page.png', animations: 'disabled' })
+  await page.screenshot({ path: 'test-results/signin-shots/signin-sms-page.png', animations: 'disabled' })
   await page.getByPlaceholder('请输入手机号').fill(SMS_COURIER)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('请勾选协议')).toBeVisible()
