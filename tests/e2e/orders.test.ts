@@ -140,6 +140,7 @@ test('600 loaded orders keep a bounded number of rows mounted and scroll smoothl
     el.scrollTo(0, 0)
     await new Promise((r) => requestAnimationFrame(r))
     const frames: number[] = []
+    let maxMountedRows = 0
     let last = performance.now()
     // Two screens per frame down the whole list, as a hard fling would.
     for (let y = 0; y < el.scrollHeight; y += 1600) {
@@ -147,12 +148,13 @@ test('600 loaded orders keep a bounded number of rows mounted and scroll smoothl
       await new Promise((r) => requestAnimationFrame(r))
       const now = performance.now()
       frames.push(now - last)
+      maxMountedRows = Math.max(maxMountedRows, el.querySelectorAll('.order-row').length)
       last = now
     }
     const sorted = [...frames].sort((a, b) => a - b)
     return {
       rowsHeight,
-      mountedRows: el.querySelectorAll('.order-row').length,
+      maxMountedRows,
       nodes: el.querySelectorAll('*').length,
       frames: frames.length,
       medianFrameMs: Number(sorted[Math.floor(sorted.length / 2)]!.toFixed(1)),
@@ -161,6 +163,6 @@ test('600 loaded orders keep a bounded number of rows mounted and scroll smoothl
   })
   console.log('600 rows:', JSON.stringify(measured))
   expect(measured.rowsHeight).toBe(600 * 260)
-  expect(measured.mountedRows).toBeLessThanOrEqual(20)
+  expect(measured.maxMountedRows).toBeLessThanOrEqual(20)
   expect(measured.nodes).toBeLessThan(1500)
 })
