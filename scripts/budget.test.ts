@@ -42,7 +42,7 @@ describe('size budgets', () => {
   })
 
   it('fails a chunk that carries the whole chart library', () => {
-    const withAll = { ...files, 'assets/chart.js': Buffer.from('register("line");register("doughnut")') }
+    const withAll: Record<string, Buffer> = { ...files, 'assets/chart.js': Buffer.from('register("line");register("doughnut")') }
     const { failures } = checkBudgets(manifest([]), (f) => withAll[f] ?? Buffer.alloc(0))
     expect(failures).toEqual(['_chart.js pulls in the whole chart library'])
   })

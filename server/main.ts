@@ -12,7 +12,7 @@ const { values } = parseArgs({
 })
 
 const port = Number(values.port)
-// eslint-disable-next-line no-console
+ 
 const log = (line: string) => console.log(line)
 const { app } = createDemoApp({ distDir: resolve(values.dist), log })
 
