@@ -4,7 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.pulu.rider',
   appName: '朴鹭骑手端',
   webDir: 'dist',
-  android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
+  // Web debugging is left to Capacitor's default, which turns it on for debug builds only.
+  android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
   server: { androidScheme: 'https', cleartext: false },
   plugins: {

@@ -1,5 +1,3 @@
-import { hashPassword } from '../passwords'
-import { seedUsers, type User } from './users'
 
 /** One feedback the courier sent; `thumb` keeps the uploaded picture ids. */
 export interface FeedbackEntry {
@@ -87,32 +85,4 @@ export function seedSiteData(): SiteData {
       },
     },
   }
-}
-
-/**
- * Couriers reserved for the browser tests that change a password or sign out, so that no other
- * test's sign-in is affected. Password "abc123".
- */
-export function extraUsers(): User[] {
-  const template = seedUsers()[0]!
-  return [
-    ['13700137001', '王师傅'],
-    ['13700137002', '赵师傅'],
-    ['13700137003', '钱师傅'],
-  ].map(([mobile, name], i) => {
-    const id = 9001 + i
-    return {
-      ...template,
-      id,
-      account: mobile!,
-      mobile: mobile!,
-      nickname: name!,
-      real_name: name!,
-      openid: '',
-      passwordHash: hashPassword('abc123', `demo-salt-${id}`),
-      seller_code: `S${id}`,
-      seller_member_id: `M${id}`,
-      rider_info: { ...template.rider_info, aid: 500 + id, name: name!, user_id: id },
-    }
-  })
 }

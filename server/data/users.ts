@@ -71,6 +71,10 @@ export function seedUsers(): User[] {
     base(2, '13900139000', '李师傅', { is_cancel: 1 }),
     base(3, '13700137000', '王师傅'),
     base(4, '13600136000', '赵师傅'),
+    // Reserved for the browser tests that change a password or sign out.
+    base(9001, '13700137001', '王师傅'),
+    base(9002, '13700137002', '赵师傅'),
+    base(9003, '13700137003', '钱师傅'),
   ]
 }
 

@@ -2,7 +2,7 @@ import type { Api, Params } from '../http'
 import { fail, ok, str } from '../http'
 import { checkPassword, hashPassword } from '../passwords'
 import { validCode, validPassword } from '../rules'
-import { extraUsers, type FeedbackEntry } from '../data/site'
+import { type FeedbackEntry } from '../data/site'
 import type { Store } from '../store'
 
 const COURIER_USER_TYPE = '3'
@@ -32,8 +32,6 @@ function pictureIds(params: Params, store: Store): number[] | null {
 
 /** Settings, password change, feedback and the platform's information pages. */
 export function settingsRoutes(api: Api, store: Store): void {
-  for (const u of extraUsers()) if (!store.users.some((x) => x.id === u.id)) store.users.push(u)
-
   api.route('post65e546aa76647', ({ token }) => {
     store.closeSession(token)
     return ok(null, '退出成功')
