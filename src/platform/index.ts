@@ -12,9 +12,17 @@ export function usePlatform(next: Platform | null): void {
   current = next
 }
 
+/** Inside the native shell: the Capacitor services, and the session in the phone's secure store. */
 export async function detectPlatform(): Promise<void> {
   const { Capacitor } = await import('@capacitor/core')
-  if (Capacitor.isNativePlatform()) usePlatform((await import('./native')).nativePlatform())
+  if (!Capacitor.isNativePlatform()) return
+  const [{ nativePlatform }, { nativeStorageBackend }, { storage }] = await Promise.all([
+    import('./native'),
+    import('./nativeStorage'),
+    import('@/services/storage'),
+  ])
+  usePlatform(nativePlatform())
+  storage.setBackend(nativeStorageBackend())
 }
 
 export type { Platform } from './types'

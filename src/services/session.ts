@@ -2,11 +2,8 @@ import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { formatBytes } from '@/platform/format'
 import { LANGUAGES, type Language } from '@/config/config'
-import { storage } from './storage'
+import { storage, TOKEN_KEY, USER_KEY } from './storage'
 import { isRec, text, type Rec } from './read'
-
-const TOKEN_KEY = 'session_token'
-const USER_KEY = 'session_userinfo'
 
 function systemIdentification(): string {
   if (typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)) return 'Wechat'
@@ -52,10 +49,16 @@ export const useSessionStore = defineStore('session', {
       this.appRubbishCacheSize = size
     },
     async getAppVersion() {
-      this.appVersion = await platform().app.version().catch(() => '')
+      this.appVersion = await platform()
+        .app.version()
+        .catch(() => '')
     },
     async getAppCache() {
-      this.appRubbishCacheSize = formatBytes(await platform().cache.size().catch(() => 0))
+      this.appRubbishCacheSize = formatBytes(
+        await platform()
+          .cache.size()
+          .catch(() => 0),
+      )
     },
   },
 })

@@ -10,6 +10,11 @@ export interface StorageBackend {
 
 const PREFIX = 'courier:'
 
+export const TOKEN_KEY = 'session_token'
+export const USER_KEY = 'session_userinfo'
+/** Keys that hold the session; the phone keeps them in its secure store. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set([TOKEN_KEY, USER_KEY])
+
 export function localStorageBackend(): StorageBackend {
   return {
     async loadAll() {
@@ -41,7 +46,9 @@ export function localStorageBackend(): StorageBackend {
   }
 }
 
-export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { data: Record<string, string> } {
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): StorageBackend & { data: Record<string, string> } {
   const data = { ...initial }
   return {
     data,
@@ -65,6 +72,10 @@ export const storage = {
   async use(next: StorageBackend): Promise<void> {
     backend = next
     await storage.load()
+  },
+  /** Switches the device behind the storage; the next load reads from it. */
+  setBackend(next: StorageBackend): void {
+    backend = next
   },
   async load(): Promise<void> {
     copy = new Map(Object.entries(await backend.loadAll()))
