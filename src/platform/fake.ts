@@ -36,7 +36,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
         return state.position
       },
     },
-    maps: { navigate: async (t) => rec('maps.navigate', t) },
+    maps: { navigate: async (t, app) => rec('maps.navigate', t, app) },
     dialer: { call: async (p) => rec('dialer.call', p) },
     clipboard: { write: async (t) => rec('clipboard.write', t) },
     pictures: {

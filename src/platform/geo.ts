@@ -6,18 +6,71 @@ export function toGcj02(longitude: number, latitude: number): { longitude: numbe
   return { longitude: Number(lng.toFixed(6)), latitude: Number(lat.toFixed(6)) }
 }
 
-/** A route in the web map, which takes GCJ-02 positions. */
-export function mapRouteUrl(target: { latitude: number; longitude: number; name?: string }): string {
-  const to = `${target.longitude},${target.latitude},${encodeURIComponent(target.name ?? '')}`
-  return `https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=gaode&callnative=1`
+export type MapApp = 'amap' | 'baidu' | 'tencent' | 'apple'
+
+export const mapAppNames: Record<MapApp, string> = {
+  amap: '高德地图',
+  baidu: '百度地图',
+  tencent: '腾讯地图',
+  apple: '苹果地图',
+}
+
+/** The map apps offered for a route; Apple's maps only on iOS. */
+export function mapAppsFor(os: string): MapApp[] {
+  return os === 'ios' ? ['amap', 'baidu', 'tencent', 'apple'] : ['amap', 'baidu', 'tencent']
+}
+
+interface RouteTarget {
+  latitude: number
+  longitude: number
+  name?: string
+}
+
+const SOURCE = encodeURIComponent('朴鹭骑手端')
+
+/** The route page of each map on the web; every one of them takes GCJ-02 positions. */
+export function mapWebUrl(app: MapApp, t: RouteTarget): string {
+  const name = encodeURIComponent(t.name ?? '')
+  switch (app) {
+    case 'amap':
+      return `https://uri.amap.com/navigation?to=${t.longitude},${t.latitude},${name}&mode=car&coordinate=gaode&callnative=1`
+    case 'baidu':
+      return `https://api.map.baidu.com/direction?destination=latlng:${t.latitude},${t.longitude}|name:${name || '终点'}&coord_type=gcj02&mode=driving&output=html&src=${SOURCE}`
+    case 'tencent':
+      return `https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=${name || '终点'}&tocoord=${t.latitude},${t.longitude}&referer=${SOURCE}`
+    case 'apple':
+      return `https://maps.apple.com/?daddr=${t.latitude},${t.longitude}&q=${name}&dirflg=d`
+  }
+}
+
+/** The app's own address scheme on the phone. */
+export function mapAppUrl(app: MapApp, t: RouteTarget, os: string): string {
+  const name = encodeURIComponent(t.name ?? '')
+  switch (app) {
+    case 'amap':
+      return os === 'ios'
+        ? `iosamap://path?sourceApplication=${SOURCE}&dlat=${t.latitude}&dlon=${t.longitude}&dname=${name}&dev=0&t=0`
+        : `amapuri://route/plan/?sourceApplication=${SOURCE}&dlat=${t.latitude}&dlon=${t.longitude}&dname=${name}&dev=0&t=0`
+    case 'baidu':
+      return `baidumap://map/direction?destination=latlng:${t.latitude},${t.longitude}|name:${name || '终点'}&coord_type=gcj02&mode=driving&src=${SOURCE}`
+    case 'tencent':
+      return `qqmap://map/routeplan?type=drive&to=${name || '终点'}&tocoord=${t.latitude},${t.longitude}&referer=${SOURCE}`
+    case 'apple':
+      return `maps://?daddr=${t.latitude},${t.longitude}&q=${name}&dirflg=d`
+  }
 }
 
 export function validTarget(t: { latitude: unknown; longitude: unknown }): boolean {
   const lat = Number(t.latitude)
   const lng = Number(t.longitude)
   return (
-    t.latitude !== '' && t.longitude !== '' &&
-    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && !(lat === 0 && lng === 0)
+    t.latitude !== '' &&
+    t.longitude !== '' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180 &&
+    !(lat === 0 && lng === 0)
   )
 }
 

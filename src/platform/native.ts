@@ -8,7 +8,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Capacitor } from '@capacitor/core'
 import type { PermissionMoment, PermissionOverlay, PickedPicture, Platform } from './types'
-import { dialable, mapRouteUrl, toGcj02 } from './geo'
+import { dialable, mapAppUrl, toGcj02 } from './geo'
 import { isWebAddress } from './safeUrl'
 import { webPlatform } from './web'
 
@@ -119,8 +119,8 @@ export function nativePlatform(): Platform {
       },
     },
     maps: {
-      async navigate(target) {
-        window.open(mapRouteUrl(target), '_system')
+      async navigate(target, app) {
+        window.open(mapAppUrl(app, target, name), '_system')
       },
     },
     dialer: {

@@ -1,3 +1,5 @@
+import type { MapApp } from './geo'
+
 /** Phone services behind small interfaces; screens call these, never a plugin or browser API. */
 
 export type PlatformName = 'web' | 'android' | 'ios'
@@ -30,9 +32,7 @@ export interface WechatProfile {
 }
 
 export type PermissionMoment =
-  | { moment: 'request' }
-  | { moment: 'confirm'; permissions: string[] }
-  | { moment: 'complete' }
+  { moment: 'request' } | { moment: 'confirm'; permissions: string[] } | { moment: 'complete' }
 
 export interface PermissionOverlay {
   show(cardsHtml: string): void
@@ -48,7 +48,7 @@ export interface Platform {
     /** Rejects when permission is refused, no fix is had, or it times out. */
     current(): Promise<Position>
   }
-  maps: { navigate(target: NavigationTarget): Promise<void> }
+  maps: { navigate(target: NavigationTarget, app: MapApp): Promise<void> }
   dialer: { call(phone: string): Promise<void> }
   clipboard: { write(text: string): Promise<void> }
   pictures: {

@@ -1,5 +1,5 @@
 import type { PickedPicture, Platform } from './types'
-import { dialable, mapRouteUrl, toGcj02 } from './geo'
+import { dialable, mapWebUrl, toGcj02 } from './geo'
 import { isWebAddress } from './safeUrl'
 
 function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
@@ -62,8 +62,8 @@ export function webPlatform(): Platform {
         }),
     },
     maps: {
-      async navigate(target) {
-        window.open(mapRouteUrl(target), '_blank', 'noopener')
+      async navigate(target, app) {
+        window.open(mapWebUrl(app, target), '_blank', 'noopener')
       },
     },
     dialer: {

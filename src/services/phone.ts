@@ -15,13 +15,20 @@ export async function awaitPlatformCall<K extends keyof PlatformCalls>(
 ): Promise<PlatformCalls[K]['result']> {
   if (name === 'getLocation') return (await platform().location.current()) as PlatformCalls[K]['result']
   const o = options as PlatformCalls['chooseImage']['options']
-  const picked = await platform().pictures.choose({ count: o.count, sources: o.sourceType ?? ['album', 'camera'] })
+  const picked = await platform().pictures.choose({
+    count: o.count,
+    sources: o.sourceType ?? ['album', 'camera'],
+  })
   if (picked.length === 0) throw new Error('nothing chosen')
   return picked as PlatformCalls[K]['result']
 }
 
-/** Opens a route to the point in the map application; a point without coordinates opens nothing. */
-export async function handleNavigation(target: { latitude: unknown; longitude: unknown; name?: unknown }): Promise<void> {
+/** Opens a route to the point in the map app the courier picks; a point without coordinates opens nothing. */
+export async function handleNavigation(target: {
+  latitude: unknown
+  longitude: unknown
+  name?: unknown
+}): Promise<void> {
   if (!validTarget(target)) {
     message.info('暂无位置信息')
     return
@@ -31,5 +38,10 @@ export async function handleNavigation(target: { latitude: unknown; longitude: u
     longitude: Number(target.longitude),
     name: typeof target.name === 'string' ? target.name : '',
   }
-  await platform().maps.navigate(t).catch(() => message.info('无法打开地图'))
+  const { chooseMapApp } = await import('@/components/MapChooser/chooseMapApp')
+  const app = await chooseMapApp(platform().name)
+  if (!app) return
+  await platform()
+    .maps.navigate(t, app)
+    .catch(() => message.info('无法打开地图'))
 }
