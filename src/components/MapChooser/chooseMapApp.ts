@@ -32,7 +32,8 @@ export function chooseMapApp(os: string): Promise<MapApp | null> {
           cancelText: t('取消'),
           closeOnClickAction: true,
           teleport: 'body',
-          'onUpdate:show': (v: boolean) => !v && finish(null),
+          // The sheet closes before it reports the chosen entry, so a close only cancels if no choice follows.
+          'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(null), 0),
           onSelect: (action: { app: MapApp }) => finish(action.app),
           onCancel: () => finish(null),
         }),
