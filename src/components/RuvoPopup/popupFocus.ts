@@ -1,0 +1,65 @@
+import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import type { OverlayProps } from 'vant'
+import { t } from '@/locale'
+
+// Open popups, newest last: Escape closes only the one on top.
+const openPanels: symbol[] = []
+
+function onKey(e: KeyboardEvent) {
+  if (e.key !== 'Escape') return
+  const top = openPanels[openPanels.length - 1]
+  const entry = top && closers.get(top)
+  if (!entry || !entry.closable()) return
+  e.preventDefault()
+  entry.close()
+}
+const closers = new Map<symbol, { closable: () => boolean; close: () => void }>()
+
+/**
+ * Moves the focus into a popup when it opens and back to the control that opened it when it closes;
+ * Escape closes it where a tap outside would. Bind the returned ref to a focusable panel (tabindex -1).
+ */
+export function usePopupFocus(visible: Ref<boolean>, closable: () => boolean, close: () => void) {
+  const panel = ref<HTMLElement | null>(null)
+  const id = Symbol('popup')
+  let opener: HTMLElement | null = null
+
+  function release() {
+    const at = openPanels.indexOf(id)
+    if (at >= 0) openPanels.splice(at, 1)
+    closers.delete(id)
+    if (openPanels.length === 0) document.removeEventListener('keydown', onKey)
+  }
+
+  watch(
+    visible,
+    async (open) => {
+      if (typeof document === 'undefined') return
+      if (open) {
+        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+        if (openPanels.length === 0) document.addEventListener('keydown', onKey)
+        if (!openPanels.includes(id)) openPanels.push(id)
+        closers.set(id, { closable, close })
+        await nextTick()
+        panel.value?.focus({ preventScroll: true })
+      } else {
+        release()
+        const back = opener
+        opener = null
+        // Only take the focus back when it is still in the popup or nowhere: a tap elsewhere keeps its own.
+        const active = document.activeElement
+        const stray = !active || active === document.body || !!panel.value?.contains(active)
+        if (back && back.isConnected && stray) back.focus({ preventScroll: true })
+      }
+    },
+    { immediate: true },
+  )
+
+  onBeforeUnmount(release)
+  return panel
+}
+
+/** The backdrop is a tap target that closes the popup, so it carries a name; its props type omits attributes. */
+export function overlayLabel(): Partial<OverlayProps> {
+  return { 'aria-label': t('关闭') } as unknown as Partial<OverlayProps>
+}
