@@ -1,9 +1,9 @@
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { freePort, gzipBytes, start, stop, waitForUrl } from './util'
+import { firstRouteBytes, freePort, start, stop, waitForUrl, type NetworkItem } from './util'
 
 export interface LighthouseRun {
   lcp: number | null
@@ -42,32 +42,6 @@ export async function seededProfile(chromePath: string, origin: string, session:
   )
   await context.close()
   return dir
-}
-
-interface NetworkItem {
-  url: string
-  resourceType?: string
-  sessionTargetType?: string
-  finished?: boolean
-}
-
-/** JS and CSS fetched by the page itself (not by a worker) from our own origin, gzipped from disk. */
-export function firstRouteBytes(items: NetworkItem[], origin: string, distDir: string) {
-  let js = 0
-  let css = 0
-  const files: string[] = []
-  for (const item of items) {
-    if (item.sessionTargetType && item.sessionTargetType !== 'page') continue
-    if (item.resourceType !== 'Script' && item.resourceType !== 'Stylesheet') continue
-    const url = new URL(item.url)
-    if (url.origin !== origin) continue
-    const file = join(distDir, decodeURIComponent(url.pathname))
-    if (!existsSync(file)) continue
-    files.push(url.pathname)
-    if (item.resourceType === 'Script') js += gzipBytes(file)
-    else css += gzipBytes(file)
-  }
-  return { js, css, files }
 }
 
 export async function lighthouseRun(opts: {

@@ -23,7 +23,7 @@ const FILES: Record<string, string> = {
 `,
   'vite.config.mjs': `import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-export default defineConfig({ plugins: [vue()], build: { target: 'es2022' } })
+export default defineConfig({ plugins: [vue()], build: { target: 'es2022', manifest: true } })
 `,
   'src/main.js': `import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'

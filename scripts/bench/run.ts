@@ -12,17 +12,17 @@ import {
   countsRun,
   launch,
   listRun,
-  LIST_ROWS,
   MOBILE_NETWORK,
   SCREEN,
   SCROLL_STEP,
   type CountsRun,
   type ListRun,
 } from './probes'
+import { LIST_ROWS } from './orders'
 import { buildReference, type Reference } from './reference'
 import { check, fmt, machine, table, type Row } from './report'
 import { close, listen, proxyFront, staticFront } from './serve'
-import { chromiumPath, freePort, log, median, run, start, stop, waitForUrl } from './util'
+import { chromiumPath, freePort, log, median, run, start, staticRouteBytes, stop, waitForUrl } from './util'
 
 const { values } = parseArgs({
   options: {
@@ -63,6 +63,8 @@ const counts: CountsRun[] = []
 const lists: ListRun[] = []
 const problems: string[] = []
 let reference: Reference | undefined
+type Bytes = { js: number; css: number }
+const routeChunks: { signIn?: Bytes; workbench?: Bytes; reference?: Bytes } = {}
 
 const backendPort = await freePort()
 const dist = join(tmp, 'dist')
@@ -77,6 +79,10 @@ try {
   ])
   reference = ref
   log(`built (${elapsed()})`)
+  const shell = ['index.html', 'src/pages/tabBar/middle/middle.vue']
+  routeChunks.signIn = staticRouteBytes(dist, [...shell, 'src/pages/tabBar/login/login.vue'])
+  routeChunks.workbench = staticRouteBytes(dist, [...shell, 'src/pages/tabBar/gongzuotai/gongzuotai.vue'])
+  routeChunks.reference = staticRouteBytes(ref.dist, ['index.html', 'src/ListPage.vue'])
 
   backend = start(
     'npx',
@@ -159,9 +165,25 @@ if (wbLanded.length)
 
 const refJs = m(rf, 'js')
 const refLcp = m(rf, 'lcp')
+const rc = routeChunks
 const rows: Row[] = [
   {
-    figure: 'Sign-in: first-route JS (gzip)',
+    figure: 'Sign-in: first-route JS, the route’s chunks by the build manifest (gzip)',
+    ours: rc.signIn?.js ?? null,
+    reference: rc.reference?.js ?? null,
+    unit: 'KiB',
+    ratio: true,
+    target: '≤ 0.5× reference',
+  },
+  {
+    figure: 'Sign-in: first-route CSS, the route’s chunks by the build manifest (gzip)',
+    ours: rc.signIn?.css ?? null,
+    reference: rc.reference?.css ?? null,
+    unit: 'KiB',
+    ratio: true,
+  },
+  {
+    figure: 'Sign-in: JS fetched while opening, idle prefetch included (gzip)',
     ours: m(si, 'js'),
     reference: refJs,
     unit: 'KiB',
@@ -169,7 +191,7 @@ const rows: Row[] = [
     target: '≤ 0.5× reference',
   },
   {
-    figure: 'Sign-in: first-route CSS (gzip)',
+    figure: 'Sign-in: CSS fetched while opening (gzip)',
     ours: m(si, 'css'),
     reference: m(rf, 'css'),
     unit: 'KiB',
@@ -192,6 +214,13 @@ const rows: Row[] = [
     target: '≤ 100 ms',
   },
   { figure: 'Sign-in: CLS', ours: m(si, 'cls'), reference: m(rf, 'cls'), unit: 'score', target: '≤ 0.02' },
+  {
+    figure: 'Workbench: JS of the route’s chunks by the build manifest (gzip)',
+    ours: rc.workbench?.js ?? null,
+    reference: rc.reference?.js ?? null,
+    unit: 'KiB',
+    ratio: true,
+  },
   {
     figure: 'Workbench: JS fetched while opening (gzip)',
     ours: m(wb, 'js'),
@@ -246,7 +275,16 @@ const rows: Row[] = [
 const byName = (s: string) => rows.find((r) => r.figure === s)!
 const within = (v: number | null, ref: number | null, f: number) =>
   v === null || ref === null ? null : v <= f * ref
-byName('Sign-in: first-route JS (gzip)').meets = within(m(si, 'js'), refJs, 0.5)
+byName('Sign-in: first-route JS, the route’s chunks by the build manifest (gzip)').meets = within(
+  rc.signIn?.js ?? null,
+  rc.reference?.js ?? null,
+  0.5,
+)
+byName('Sign-in: JS fetched while opening, idle prefetch included (gzip)').meets = within(
+  m(si, 'js'),
+  refJs,
+  0.5,
+)
 for (const p of ['Sign-in', 'Workbench']) {
   const lcp = byName(`${p}: LCP`)
   lcp.meets = lcp.ours === null || refLcp === null ? null : lcp.ours <= 1500 && lcp.ours <= 0.7 * refLcp
@@ -271,8 +309,8 @@ const perRun = (label: string, rs: LighthouseRun[]) =>
     (r, i) =>
       `| ${label} ${i + 1} | ${fmt(r.js, 'KiB')} | ${fmt(r.css, 'KiB')} | ${fmt(r.fcp, 'ms')} | ${fmt(r.lcp, 'ms')} | ${fmt(r.tbt, 'ms')} | ${fmt(r.cls, 'score')} | ${r.error || r.lcpElement.replace(/\|/g, '\\|').slice(0, 80)} |`,
   )
-const firstFiles = (rs: (LighthouseRun & { files?: string[] })[]) =>
-  (rs[0]?.files ?? []).map((f) => `\`${f}\``).join(', ')
+const chunkNames = (rs: (LighthouseRun & { files?: string[] })[]) =>
+  (rs[0]?.files ?? []).map((f) => f.replace(/^\/assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1')).join(', ')
 
 const doc = `# Performance
 
@@ -310,9 +348,14 @@ ${problems.length ? `\n## What could not be measured or went wrong\n\n${problems
   the sign-in page. *Workbench* opens \`/\` with a session that was signed in through the API and
   stored in the profile before Chromium starts (keys \`courier:session_token\`,
   \`courier:session_userinfo\`).
-- **First-route JS/CSS** is the gzip -9 size, on disk, of every script and style sheet of our own
-  origin that the page itself fetched while Lighthouse loaded it (service-worker precache requests
-  left out). Sign-in fetched: ${firstFiles(ours.signIn) || 'not measured'}. Reference: ${firstFiles(refRuns) || 'not measured'}.
+- **First-route JS/CSS** is counted two ways, both as gzip -9 sizes of the built files on disk.
+  *By the build manifest*: the entry and the route's page chunk with all their static imports
+  (ours: index.html, the launch page and the sign-in or workbench page; the reference: index.html
+  and its list page); this leaves out chunks loaded on demand. *Fetched while opening*: every
+  script and style sheet of the app's own origin that the page itself fetched while Lighthouse
+  loaded it (service-worker precache requests left out); for ours this includes the tab pages the
+  app prefetches once the main thread is idle, for the reference the kit's on-demand pieces.
+  Sign-in fetched: ${chunkNames(ours.signIn) || 'not measured'}. Reference: ${chunkNames(refRuns) || 'not measured'}.
 - **Counts painted**: Playwright (playwright-core) opens \`/\` signed in, on Lighthouse's mobile screen
   (${SCREEN.width}×${SCREEN.height} at ${SCREEN.deviceScaleFactor}×), with the CPU
   slowed ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`) and the connection throttled the way

@@ -1,7 +1,9 @@
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { routeFiles, type Manifest } from '../budget'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -25,6 +27,40 @@ export function median(values: (number | null | undefined)[]): number | null {
 
 export function gzipBytes(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+export interface NetworkItem {
+  url: string
+  resourceType?: string
+  sessionTargetType?: string
+  finished?: boolean
+}
+
+/** JS and CSS fetched by the page itself (not by a worker) from our own origin, gzipped from disk. */
+export function firstRouteBytes(items: NetworkItem[], origin: string, distDir: string) {
+  let js = 0
+  let css = 0
+  const files: string[] = []
+  for (const item of items) {
+    if (item.sessionTargetType && item.sessionTargetType !== 'page') continue
+    if (item.resourceType !== 'Script' && item.resourceType !== 'Stylesheet') continue
+    const url = new URL(item.url)
+    if (url.origin !== origin) continue
+    const file = join(distDir, decodeURIComponent(url.pathname))
+    if (!existsSync(file)) continue
+    files.push(url.pathname)
+    if (item.resourceType === 'Script') js += gzipBytes(file)
+    else css += gzipBytes(file)
+  }
+  return { js, css, files }
+}
+
+/** gzip bytes of the chunks a route loads at once by the build manifest: its entries and their static imports. */
+export function staticRouteBytes(distDir: string, entries: string[]): { js: number; css: number } {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const files = routeFiles(manifest, entries)
+  const sum = (list: string[]) => list.reduce((n, f) => n + gzipBytes(join(distDir, f)), 0)
+  return { js: sum(files.js), css: sum(files.css) }
 }
 
 export function chromiumPath(): string {

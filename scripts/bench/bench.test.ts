@@ -1,0 +1,100 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import { LIST_ROWS, syntheticPage } from './orders'
+import { ratio } from './report'
+import { firstRouteBytes, median } from './util'
+
+describe('made-up order pages', () => {
+  it.each([15, 20, 7])('page by page of %i they add up to the whole list, each order once', (per) => {
+    const first = syntheticPage(1, per)
+    const last = first.data.last_page
+    const rows = Array.from({ length: last }, (_, i) => syntheticPage(i + 1, per).data.data).flat()
+    expect(rows).toHaveLength(LIST_ROWS)
+    expect(new Set(rows.map((r) => r.order_sn)).size).toBe(LIST_ROWS)
+    expect(new Set(rows.map((r) => r.aid)).size).toBe(LIST_ROWS)
+    expect(syntheticPage(last + 1, per).data.data).toEqual([])
+    expect(first.data.total).toBe(LIST_ROWS)
+  })
+
+  it('carries every field the order list reads', () => {
+    const row = syntheticPage(1, 15).data.data[0]!
+    for (const key of [
+      'aid',
+      'order_sn',
+      'distribution_status',
+      'store_name',
+      'store_district_name',
+      'store_address',
+      'contacts_phone',
+      'shop_lat',
+      'shop_lng',
+      'shop_juli',
+      'receiver_name',
+      'receiver_mobile',
+      'district',
+      'city',
+      'receiver_address',
+      'user_lat',
+      'user_lng',
+      'user_juli',
+    ]) {
+      expect(row, key).toHaveProperty(key)
+      expect(String(row[key as keyof typeof row]), key).not.toBe('')
+    }
+  })
+})
+
+describe('first-route bytes', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('sums the gzip size of the page’s own scripts and styles only', () => {
+    dir = mkdtempSync(join(tmpdir(), 'bench-bytes-'))
+    mkdirSync(join(dir, 'assets'))
+    const js = 'export const a = 1;\n'.repeat(200)
+    const css = '.a{color:red}\n'.repeat(100)
+    writeFileSync(join(dir, 'assets/app.js'), js)
+    writeFileSync(join(dir, 'assets/app.css'), css)
+    writeFileSync(join(dir, 'assets/precached.js'), 'x'.repeat(5000))
+    const origin = 'http://127.0.0.1:9'
+    const got = firstRouteBytes(
+      [
+        { url: `${origin}/assets/app.js`, resourceType: 'Script', sessionTargetType: 'page' },
+        { url: `${origin}/assets/app.css`, resourceType: 'Stylesheet', sessionTargetType: 'page' },
+        // Fetched by the service worker, from elsewhere, or not a script: left out.
+        { url: `${origin}/assets/precached.js`, resourceType: 'Script', sessionTargetType: 'worker' },
+        { url: 'http://other.test/assets/app.js', resourceType: 'Script', sessionTargetType: 'page' },
+        { url: `${origin}/assets/app.js`, resourceType: 'Image', sessionTargetType: 'page' },
+        { url: `${origin}/api/list`, resourceType: 'Script', sessionTargetType: 'page' },
+      ],
+      origin,
+      dir,
+    )
+    expect(got.files).toEqual(['/assets/app.js', '/assets/app.css'])
+    expect(got.js).toBe(gzipSync(js, { level: 9 }).length)
+    expect(got.css).toBe(gzipSync(css, { level: 9 }).length)
+  })
+})
+
+describe('summaries', () => {
+  it.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[null, 5, undefined, 1, NaN], 3],
+    [[null], null],
+  ])('median of %j is %j', (xs, want) => {
+    expect(median(xs as (number | null)[])).toBe(want)
+  })
+
+  it.each([
+    [50, 100, '0.50×'],
+    [0, 0, 'both 0'],
+    [10, 0, 'reference is 0'],
+    [null, 100, '—'],
+  ])('ratio of %j to %j reads %s', (ours, ref, want) => {
+    expect(ratio(ours, ref)).toBe(want)
+  })
+})
