@@ -6,7 +6,7 @@ import { message } from '@/services/message'
 import { useSessionStore } from '@/services/session'
 import { rec, sameCode, type Rec } from '@/services/read'
 import { Router } from '@/frame/router'
-import { passes } from '@/pages/tabBar/login/signInFlow'
+import { hasToken, passes } from '@/pages/tabBar/login/signInFlow'
 
 /** Whether a certification record lets the courier on to the home tab. */
 export function certificationPasses(record: Rec): boolean {
@@ -45,6 +45,7 @@ export function useCodeLogin() {
       }
       dataInfo.value = rec(res.data.data)
       const user = rec(dataInfo.value.userinfo)
+      if (!hasToken(user)) return
       const session = useSessionStore()
       session.saveToken(user.user_token)
       session.updateUserInfo(user)

@@ -26,14 +26,29 @@ export function passes(checks: Check[]): boolean {
   return true
 }
 
-/** Stores the session from a user record, confirms, and opens the workbench after a short delay. */
-export function completeSignIn(userinfo: Rec, options: { toast?: string; delay?: number } = {}): void {
+/** Shown when an accepted sign-in reply carries no token: nothing to sign in with. */
+export const NO_TOKEN_TEXT = '服务器返回异常，请稍后重试'
+
+/** Whether a user record of a sign-in reply holds a token to sign in with; says so when not. */
+export function hasToken(userinfo: unknown): boolean {
+  if (text(rec(userinfo).user_token).trim()) return true
+  message.info(NO_TOKEN_TEXT)
+  return false
+}
+
+/**
+ * Stores the session from a user record, confirms, and opens the workbench after a short delay.
+ * A record without a token signs nobody in.
+ */
+export function completeSignIn(userinfo: Rec, options: { toast?: string; delay?: number } = {}): boolean {
+  if (!hasToken(userinfo)) return false
   const session = useSessionStore()
   session.saveToken(userinfo.user_token)
   session.updateUserInfo(userinfo)
   if (options.toast === undefined) message.notice('登录成功')
   else message.info(options.toast)
   setTimeout(() => Router.switchTab(WORKBENCH_TAB), options.delay ?? SIGN_IN_DELAY_MS)
+  return true
 }
 
 /**
@@ -50,6 +65,7 @@ export function useSignInFlow() {
   /** Takes a sign-in payload: signs in at once, or asks about the pending cancellation first. */
   function finishSignIn(payload: unknown): void {
     dataList.value = rec(payload)
+    if (!hasToken(userinfo())) return
     if (sameCode(userinfo().is_cancel, 0)) completeSignIn(userinfo())
     else cancelPopupShow.value = true
   }
