@@ -80,14 +80,20 @@ export function useMyPage() {
   }
 
   /** The picker has already put the chosen label and value in place; the backend only hears of it. */
+  // The status being sent; the same choice again while it is on its way sends nothing.
+  let sendingStatus = ''
+
   async function changeStatus() {
     const status = statusValue.value
-    if (!status) return
+    if (!status || status === sendingStatus) return
+    sendingStatus = status
     try {
       const res = await ApiClient.get(apiUrls.post686bae22ef09e, { order_receiving_status: status })
       if (!isOk(res)) message.info(res.data.msg)
     } catch {
       /* shown by the client */
+    } finally {
+      if (sendingStatus === status) sendingStatus = ''
     }
   }
 
