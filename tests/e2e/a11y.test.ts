@@ -8,10 +8,14 @@ const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page=
 async function seriousFindings(page: Page): Promise<string[]> {
   // Let entering popups and page transitions settle so colours are measured at rest.
   await page.waitForTimeout(350)
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1] ?? ''}`))
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1] ?? ''}`),
+    )
 }
 
 async function open(page: Page, path: string) {
@@ -116,7 +120,9 @@ test('signed-in pages have no serious or critical accessibility findings', async
 test('popups take the focus, close on Escape and give the focus back', async ({ page }) => {
   await signIn(page)
   await open(page, '/pages/xitongshezhi/xitongSet/xitongSet')
-  const opener = frame(page, '/pages/xitongshezhi/xitongSet/xitongSet').getByRole('button', { name: /退出登录/ })
+  const opener = frame(page, '/pages/xitongshezhi/xitongSet/xitongSet').getByRole('button', {
+    name: /退出登录/,
+  })
   await opener.focus()
   await page.keyboard.press('Enter')
   const dialog = page.getByRole('dialog').filter({ hasText: '提示' })
