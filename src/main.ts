@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style'
 import './styles/base.css'
@@ -6,13 +6,13 @@ import App from './App.vue'
 import { createAppObject } from './App'
 import { configureRouter, Router } from './frame/router'
 import { syncBrowserHistory } from './frame/history'
-import { prefetchTabPages } from './frame/loaders'
+import { pageLoader, prefetchTabPages } from './frame/loaders'
 import { ENTRY_PAGE, tabBar } from './frame/registry'
 import { useSessionStore } from './services/session'
 import { bindSession } from './services/http'
 import { storage } from './services/storage'
 import { detectPlatform, platform } from './platform'
-import { SIGN_IN_PAGE } from './config/constants'
+import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
   await detectPlatform()
@@ -30,11 +30,25 @@ async function start() {
   configureRouter({ hasSession: () => session.signedIn, quit: () => void platform().app.toBackground() })
   platform().app.onBack(() => Router.systemBack())
   await createAppObject().onLaunch()
+  // The first real page is known now: fetch its chunk while the frame mounts.
+  void pageLoader(session.token ? HOME_PAGE_URL[0] : SIGN_IN_PAGE)?.().catch(() => {})
   app.mount('#app')
   syncBrowserHistory()
   Router.reLaunch(ENTRY_PAGE)
   void platform().app.hideSplash()
-  prefetchTabPages(tabBar.list.map((t) => t.pagePath))
+  // The tab pages are fetched ahead once there is a session, so a tab switch never waits.
+  const tabs = tabBar.list.map((t) => t.pagePath)
+  if (session.token) prefetchTabPages(tabs)
+  else {
+    const stop = watch(
+      () => session.token,
+      (token) => {
+        if (!token) return
+        stop()
+        prefetchTabPages(tabs)
+      },
+    )
+  }
   if (import.meta.env.PROD) void import('./frame/pwa').then((m) => m.registerServiceWorker())
 }
 

@@ -14,8 +14,9 @@ export function usePlatform(next: Platform | null): void {
 
 /** Inside the native shell: the Capacitor services, and the session in the phone's secure store. */
 export async function detectPlatform(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core')
-  if (!Capacitor.isNativePlatform()) return
+  // The native shell announces itself before the page loads; on the web nothing more is fetched.
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (!shell?.isNativePlatform?.()) return
   const [{ nativePlatform }, { nativeStorageBackend }, { storage }] = await Promise.all([
     import('./native'),
     import('./nativeStorage'),
