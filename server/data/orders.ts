@@ -61,15 +61,16 @@ const customers = [
   ['周同学', '13700006666', '西湖区', '杭州市', '余杭塘路866号 紫金港校区东门', 30.3012, 120.0855],
 ] as const
 
+// Name, variant, price and the picture drawn for it.
 const goods = [
-  ['有机菠菜', '500g', '6.80'],
-  ['阳光玫瑰葡萄', '1串约800g', '29.90'],
-  ['土鸡蛋', '10枚装', '15.50'],
-  ['挪威三文鱼', '刺身200g', '58.00'],
-  ['云南小土豆', '1kg', '7.90'],
-  ['澳洲牛腱子', '500g', '45.00'],
-  ['千岛湖有机鱼头', '约1.2kg', '39.80'],
-  ['烟台红富士', '5斤装', '32.00'],
+  ['有机菠菜', '500g', '6.80', 0],
+  ['阳光玫瑰葡萄', '1串约800g', '29.90', 1],
+  ['土鸡蛋', '10枚装', '15.50', 2],
+  ['挪威三文鱼', '刺身200g', '58.00', 3],
+  ['云南小土豆', '1kg', '7.90', 4],
+  ['澳洲牛腱子', '500g', '45.00', 5],
+  ['千岛湖有机鱼头', '约1.2kg', '39.80', 3],
+  ['烟台红富士', '5斤装', '32.00', 6],
 ] as const
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -93,7 +94,7 @@ export function seedOrders(now: number): Order[] {
     const createdAt = Math.min(created, now - (i + 1) * 60_000)
     const lines = Array.from({ length: 1 + Math.floor(rand() * 3) }, (_, j) => {
       const g = goods[(i + j * 3) % goods.length]!
-      return { goods_thumb: `/static/images/goods${(i + j) % 4}.svg`, goods_name: g[0], sku_name: g[1], num: 1 + Math.floor(rand() * 3), shop_price: g[2] }
+      return { goods_thumb: `/static/images/goods${g[3]}.svg`, goods_name: g[0], sku_name: g[1], num: 1 + Math.floor(rand() * 3), shop_price: g[2] }
     })
     const money = lines.reduce((s, l) => s + Number(l.shop_price) * l.num, 0)
     const aid = 10001 + i
