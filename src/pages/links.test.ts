@@ -52,7 +52,9 @@ const count = (opened: boolean) => {
 }
 afterAll(() => {
   // eslint-disable-next-line no-console
-  console.log(`links: ${figures.tried} hostile addresses tried, ${figures.openedOutsideRules} opened outside the rules`)
+  console.log(
+    `links: ${figures.tried} hostile addresses tried, ${figures.openedOutsideRules} opened outside the rules`,
+  )
 })
 
 const WEB_VIEW = '/pages/ruvo-built-in/web-view/web-view'
@@ -78,7 +80,9 @@ describe('hostile addresses open nothing and throw nothing', () => {
   })
 
   it.each(HOSTILE)('video page query src: %s', async (_n, url) => {
-    const p = setupPage('/pages/ruvo-built-in/playVideo/playVideo', usePlayVideo, { src: encodeURIComponent(url) })
+    const p = setupPage('/pages/ruvo-built-in/playVideo/playVideo', usePlayVideo, {
+      src: encodeURIComponent(url),
+    })
     await p.load()
     count(p.logic.playable.value)
     expect(p.logic.playable.value).toBe(false)
@@ -127,7 +131,9 @@ describe('hostile addresses open nothing and throw nothing', () => {
   ])('map destination with %s opens no map', async (_n, target) => {
     const fake = fakePlatform()
     usePlatform(fake.platform)
-    await expect(handleNavigation({ ...target, name: '<img src=x onerror=alert(1)>' })).resolves.toBeUndefined()
+    await expect(
+      handleNavigation({ ...target, name: '<img src=x onerror=alert(1)>' }),
+    ).resolves.toBeUndefined()
     const opened = fake.calls.some((c) => c.service.startsWith('maps'))
     count(opened)
     expect(opened).toBe(false)
@@ -143,7 +149,9 @@ describe('web addresses still open', () => {
     const web = setupPage(WEB_VIEW, useWebView, { webPath: encodeURIComponent(url) })
     await web.load()
     expect(web.logic.allowed.value).toBe(true)
-    const video = setupPage('/pages/ruvo-built-in/playVideo/playVideo', usePlayVideo, { src: encodeURIComponent(url) })
+    const video = setupPage('/pages/ruvo-built-in/playVideo/playVideo', usePlayVideo, {
+      src: encodeURIComponent(url),
+    })
     await video.load()
     expect(video.logic.playable.value).toBe(true)
   })

@@ -28,7 +28,10 @@ export const XSS_VECTORS: { kind: string; html: string }[] = [
   { kind: 'mutation XSS', html: `<noscript><p title="</noscript><img src=x onerror=${P}>">` },
   { kind: 'mutation XSS', html: `<svg></p><style><a id="</style><img src=1 onerror=${P}>">` },
   { kind: 'mutation XSS', html: `<math><mtext><table><mglyph><style><img src=x onerror=${P}>` },
-  { kind: 'math', html: `<math><maction actiontype="statusline" xlink:href="javascript:${P}">m</maction></math>` },
+  {
+    kind: 'math',
+    html: `<math><maction actiontype="statusline" xlink:href="javascript:${P}">m</maction></math>`,
+  },
   { kind: 'style', html: `<style>@import 'javascript:${P}';</style>` },
   { kind: 'style', html: `<div style="background:url('javascript:${P}')">styled</div>` },
   { kind: 'iframe', html: `<iframe src="javascript:${P}"></iframe>` },

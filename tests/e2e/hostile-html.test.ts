@@ -24,10 +24,27 @@ const VIEWS: { name: string; path: string; key: string; data: unknown }[] = [
     name: 'notice detail',
     path: '/pages/xiaoxi/msgDetail/msgDetail',
     key: '641576c24de11',
-    data: { aid: 1, title: '通知', content: BODY, thumb: '', create_time: '2024-01-01', category_name: '平台' },
+    data: {
+      aid: 1,
+      title: '通知',
+      content: BODY,
+      thumb: '',
+      create_time: '2024-01-01',
+      category_name: '平台',
+    },
   },
-  { name: 'licence', path: '/pages/xitongshezhi/zhengzhao/zhengzhao', key: '686e087b552e2', data: appInfo('rider_license') },
-  { name: 'ICP line', path: '/pages/xitongshezhi/abouts/abouts', key: '686e087b552e2', data: appInfo('rider_app_icp') },
+  {
+    name: 'licence',
+    path: '/pages/xitongshezhi/zhengzhao/zhengzhao',
+    key: '686e087b552e2',
+    data: appInfo('rider_license'),
+  },
+  {
+    name: 'ICP line',
+    path: '/pages/xitongshezhi/abouts/abouts',
+    key: '686e087b552e2',
+    data: appInfo('rider_app_icp'),
+  },
   {
     name: 'user agreement',
     path: '/pages/xitongshezhi/yonghuxieyi/yonghuxieyi',
@@ -49,11 +66,13 @@ function runnableParts(): string[] {
   for (const box of Array.from(document.querySelectorAll('.rich-text'))) {
     for (const el of Array.from(box.querySelectorAll('*'))) {
       const tag = el.tagName.toLowerCase()
-      if (['script', 'iframe', 'object', 'embed', 'form', 'meta', 'base', 'style', 'link'].includes(tag)) found.push(`<${tag}>`)
+      if (['script', 'iframe', 'object', 'embed', 'form', 'meta', 'base', 'style', 'link'].includes(tag))
+        found.push(`<${tag}>`)
       for (const attr of Array.from(el.attributes)) {
         const name = attr.name.toLowerCase()
         if (name.startsWith('on')) found.push(`${tag}[${name}]`)
-        if (urlAttrs.includes(name) && /^\s*(javascript|data:text|vbscript)/i.test(attr.value)) found.push(`${tag}[${name}]`)
+        if (urlAttrs.includes(name) && /^\s*(javascript|data:text|vbscript)/i.test(attr.value))
+          found.push(`${tag}[${name}]`)
       }
     }
   }
@@ -78,7 +97,9 @@ async function watch(page: Page) {
 }
 
 for (const view of VIEWS) {
-  test(`${view.name}: ${XSS_VECTORS.length} hostile vectors run nothing and the text still shows`, async ({ page }) => {
+  test(`${view.name}: ${XSS_VECTORS.length} hostile vectors run nothing and the text still shows`, async ({
+    page,
+  }) => {
     expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(30)
     await signIn(page)
     await page.route(`**/api/m10570/${view.key}*`, (route) =>
@@ -95,7 +116,10 @@ for (const view of VIEWS) {
     await page.waitForTimeout(600)
     await box.hover()
     await page.mouse.move(10, 10)
-    const probe = await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], XSS_PROBE)
+    const probe = await page.evaluate(
+      (name) => (window as unknown as Record<string, unknown>)[name],
+      XSS_PROBE,
+    )
     const parts = await page.evaluate(runnableParts)
     figures.views++
     figures.vectors += XSS_VECTORS.length
@@ -105,6 +129,9 @@ for (const view of VIEWS) {
     expect(parts).toEqual([])
     expect(seen.errors).toEqual([])
     expect(topPath(page)).toBe(view.path)
-    await page.screenshot({ path: `test-results/hostile-${view.key}-${figures.views}.png`, animations: 'disabled' })
+    await page.screenshot({
+      path: `test-results/hostile-${view.key}-${figures.views}.png`,
+      animations: 'disabled',
+    })
   })
 }
