@@ -70,6 +70,8 @@ export interface ClientOptions {
   token?: { header: string; get: () => string }
   transport?: Transport
   onUnauthorized?: () => void
+  /** Told when a request starts (+1) and when it ends (-1), for the loading indicator. */
+  onActivity?: (delta: 1 | -1) => void
   /** Whether a failure shows the client's own toast. */
   toasts?: boolean
 }
@@ -142,13 +144,18 @@ export function createClient(options: ClientOptions) {
       }, timeoutMs)
     })
     let res: TransportResponse
+    options.onActivity?.(1)
     try {
-      res = await Promise.race([transport({ method, url, headers, body, signal: controller.signal }), timeout])
+      res = await Promise.race([
+        transport({ method, url, headers, body, signal: controller.signal }),
+        timeout,
+      ])
     } catch (err) {
       if (err instanceof TransportError) fail(err.kind)
       fail(isOffline() ? 'offline' : 'network')
     } finally {
       clearTimeout(timer)
+      options.onActivity?.(-1)
     }
     if (res.status === 401) fail('unauthorized', 401)
     if (res.status < 200 || res.status >= 300) fail('http', res.status)
@@ -158,7 +165,11 @@ export function createClient(options: ClientOptions) {
   }
 
   /** Sends nothing and resolves to no response while the same operation on the same path runs. */
-  async function guarded<T>(op: 'dbGet' | 'dbPost', path: string, params?: Params): Promise<ApiResult<T> | undefined> {
+  async function guarded<T>(
+    op: 'dbGet' | 'dbPost',
+    path: string,
+    params?: Params,
+  ): Promise<ApiResult<T> | undefined> {
     const key = `${op} ${path}`
     if (inFlight.has(key)) return undefined
     inFlight.add(key)

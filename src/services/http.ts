@@ -1,5 +1,9 @@
+import { ref } from 'vue'
 import { config } from '@/config/config'
 import { createClient } from './api'
+
+/** Backend requests under way, for the loading indicator. */
+export const pendingRequests = ref(0)
 
 let tokenSource: () => string = () => ''
 let unauthorized: () => void = () => {}
@@ -9,6 +13,9 @@ export const ApiClient = createClient({
   baseUrl: () => config.API_BASE_URL,
   token: { header: config.tokenName, get: () => tokenSource() },
   onUnauthorized: () => unauthorized(),
+  onActivity: (delta) => {
+    pendingRequests.value = Math.max(0, pendingRequests.value + delta)
+  },
 })
 
 export function bindSession(getToken: () => string, onUnauthorized: () => void): void {
