@@ -74,7 +74,7 @@ describe('password sign-in reply', () => {
     fill(page)
     await signIn(page)
     expect(backend.sent(SIGN_IN)[0]).toMatchObject({
-      method: 'GET',
+      method: 'POST',
       params: { account: '13800138000', account_type: 'mobile', password: 'abc123' },
     })
     const session = useSessionStore()

@@ -25,7 +25,7 @@ export function useLogin() {
     if (!ready) return
     logging.value = true
     try {
-      const res = await ApiClient.dbGet(apiUrls.post686bacb2ce74a, {
+      const res = await ApiClient.dbPost(apiUrls.post686bacb2ce74a, {
         account: account.value,
         account_type: 'mobile',
         password: password.value,

@@ -18,7 +18,7 @@ export function usePasswordLogi() {
     if (!passes([[id_tk.value, 'tick', '请勾选协议']])) return
     logging.value = true
     try {
-      const res = await ApiClient.get(apiUrls.post686bacb2ce74a, {
+      const res = await ApiClient.post(apiUrls.post686bacb2ce74a, {
         account: mobile.value,
         account_type: 'account',
         password: password.value,
