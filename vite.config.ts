@@ -9,7 +9,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+}
 
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
@@ -37,7 +39,12 @@ export default defineConfig(({ mode }) => ({
         background_color: '#ffffff',
         icons: [
           { src: '/static/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: '/static/images/logo-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+          {
+            src: '/static/images/logo-maskable.svg',
+            sizes: 'any',
+            type: 'image/svg+xml',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {
@@ -53,7 +60,9 @@ export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: Object.fromEntries(['/api', '/upload', '/index/api', '/__demo', '/docs'].map((p) => [p, apiTarget])),
+    proxy: Object.fromEntries(
+      ['/api', '/upload', '/index/api', '/__demo', '/docs'].map((p) => [p, apiTarget]),
+    ),
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 300, manifest: true },
   test: {
@@ -61,6 +70,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // Debug lines are only worth reading when a test fails.
+    silent: 'passed-only',
     // Vant's style entries import CSS, which only Vite's pipeline can load.
     server: { deps: { inline: [/vant/] } },
   },

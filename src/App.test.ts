@@ -201,17 +201,24 @@ describe('checkPermissions', () => {
   })
 
   async function answer(button: 'confirm' | 'cancel') {
-    await vi.waitFor(() => {
-      const dialog = document.querySelector<HTMLElement>('.van-dialog')
-      expect(dialog?.style.display).toBe('')
-    })
+    // The dialog's code is fetched on first use, which can take a while on a loaded machine.
+    await vi.waitFor(
+      () => {
+        const dialog = document.querySelector<HTMLElement>('.van-dialog')
+        expect(dialog?.style.display).toBe('')
+      },
+      { timeout: 10_000 },
+    )
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('通知权限开启提醒')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe(
       '您还没有开启通知权限，无法接受到消息通知，是否前往设置？',
     )
     document.querySelector<HTMLButtonElement>(`.van-dialog__${button}`)!.click()
-    await vi.waitFor(() =>
-      expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none'),
+    await vi.waitFor(
+      () => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none'),
+      {
+        timeout: 10_000,
+      },
     )
   }
 
