@@ -11,7 +11,7 @@ function setup() {
   const store = createStore(() => NOW)
   const base = store.orders[0]!
   const order = (o: Partial<Order>): Order => ({ ...base, rider_user_id: 1, deleted: false, ...o })
-  // A small fixture instead of the seed, so sums are known.
+  // A small fixture instead of the demo data, so sums are known.
   store.orders.splice(
     0,
     store.orders.length,
