@@ -1,3 +1,4 @@
+import { passes, rule } from '@/services/checks'
 import { ref } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
@@ -5,7 +6,7 @@ import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { storage } from '@/services/storage'
 import { isRec, rec, text, type Rec } from '@/services/read'
-import { completeSignIn, passes } from '@/pages/tabBar/login/signInFlow'
+import { completeSignIn } from '@/pages/tabBar/login/signInFlow'
 
 export const WECHAT_PROFILE_KEY = 'Wxinfo_tmp'
 
@@ -40,13 +41,13 @@ export function useBindphonenumber() {
   async function sumbitFunc(): Promise<void> {
     if (binding.value) return
     const ready = passes([
-      [phone.value, 'require', '手机号不能为空'],
-      [phone.value, 'phone', '请输入正确的手机号'],
-      [code.value, 'require', '验证码不能为空'],
-      [code.value, 'length', '请输入四位验证码数字', '4'],
-      [code.value, 'captcha', '请输入正确的验证码'],
-      [Passworld.value, 'require', '密码不能为空'],
-      [Passworld.value, 'password', '请输入正确的密码格式'],
+      rule(phone.value, 'require', '手机号不能为空'),
+      rule(phone.value, 'phone', '请输入正确的手机号'),
+      rule(code.value, 'require', '验证码不能为空'),
+      rule(code.value, 'length', '请输入四位验证码数字', '4'),
+      rule(code.value, 'captcha', '请输入正确的验证码'),
+      rule(Passworld.value, 'require', '密码不能为空'),
+      rule(Passworld.value, 'password', '请输入正确的密码格式'),
     ])
     if (!ready) return
     const identity = storedWechatIdentity()

@@ -1,3 +1,4 @@
+import { passes, rule, tick } from '@/services/checks'
 import { ref } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
@@ -6,7 +7,7 @@ import { message } from '@/services/message'
 import { useSessionStore } from '@/services/session'
 import { rec, sameCode, type Rec } from '@/services/read'
 import { Router } from '@/frame/router'
-import { hasToken, passes } from '@/pages/tabBar/login/signInFlow'
+import { hasToken } from '@/pages/tabBar/login/signInFlow'
 
 /** Whether a certification record lets the courier on to the home tab. */
 export function certificationPasses(record: Rec): boolean {
@@ -25,11 +26,11 @@ export function useCodeLogin() {
   async function onlogonFunc(): Promise<void> {
     if (logging.value) return
     const ready = passes([
-      [mobile.value, 'require', '手机号不能为空'],
-      [mobile.value, 'phone', '请输入正确的手机号'],
-      [code.value, 'require', '验证码不能为空'],
-      [code.value, 'captcha', '请输入正确的验证码'],
-      [is_tick.value, 'tick', '请勾选下方用户协议'],
+      rule(mobile.value, 'require', '手机号不能为空'),
+      rule(mobile.value, 'phone', '请输入正确的手机号'),
+      rule(code.value, 'require', '验证码不能为空'),
+      rule(code.value, 'captcha', '请输入正确的验证码'),
+      tick(is_tick.value, '请勾选下方用户协议'),
     ])
     if (!ready) return
     logging.value = true

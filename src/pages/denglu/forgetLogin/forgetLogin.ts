@@ -1,10 +1,10 @@
+import { passes, rule } from '@/services/checks'
 import { ref } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { Router } from '@/frame/router'
-import { passes } from '@/pages/tabBar/login/signInFlow'
 
 interface CodeSender {
   sendVerificationCode(): Promise<boolean> | boolean
@@ -50,12 +50,12 @@ export function useForgetLogin() {
   async function forgetpswdFunc(): Promise<void> {
     if (resetting.value) return
     const ready = passes([
-      [mobile.value, 'require', '请输入手机号'],
-      [mobile.value, 'phone', '请输入正确的手机号'],
-      [code.value, 'require', '请输入验证码'],
-      [code.value, 'captcha', '请输入正确的验证码'],
-      [password.value, 'require', '请输入密码'],
-      [password.value, 'password', '请输入正确的密码（6~12位字母+数字）'],
+      rule(mobile.value, 'require', '请输入手机号'),
+      rule(mobile.value, 'phone', '请输入正确的手机号'),
+      rule(code.value, 'require', '请输入验证码'),
+      rule(code.value, 'captcha', '请输入正确的验证码'),
+      rule(password.value, 'require', '请输入密码'),
+      rule(password.value, 'password', '请输入正确的密码（6~12位字母+数字）'),
     ])
     if (!ready) return
     resetting.value = true

@@ -1,6 +1,6 @@
+import { passes, rule } from '@/services/checks'
 import { ref } from 'vue'
 import { Router } from '@/frame/router'
-import { passes } from '@/pages/tabBar/login/signInFlow'
 import { resetPassword } from '../forgetLogin/forgetLogin'
 
 /** Password recovery opened from the older sign-in pages. */
@@ -13,12 +13,12 @@ export function useForgotPassword() {
   async function logetLoginFunc(): Promise<void> {
     if (resetting.value) return
     const ready = passes([
-      [mible.value, 'require', '手机号不能为空'],
-      [mible.value, 'phone', '请输入正确的手机号'],
-      [code.value, 'require', '验证码不能为空'],
-      [code.value, 'captcha', '请输入正确的验证码'],
-      [Passworld.value, 'require', '密码不能为空'],
-      [Passworld.value, 'password', '请输入正确的密码格式'],
+      rule(mible.value, 'require', '手机号不能为空'),
+      rule(mible.value, 'phone', '请输入正确的手机号'),
+      rule(code.value, 'require', '验证码不能为空'),
+      rule(code.value, 'captcha', '请输入正确的验证码'),
+      rule(Passworld.value, 'require', '密码不能为空'),
+      rule(Passworld.value, 'password', '请输入正确的密码格式'),
     ])
     if (!ready) return
     resetting.value = true

@@ -1,3 +1,4 @@
+import { passes, rule, tick } from '@/services/checks'
 import { computed, ref } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
@@ -7,7 +8,7 @@ import { storage } from '@/services/storage'
 import { codeOf, isRec, isSet, rec, sameCode, text, type Rec } from '@/services/read'
 import { onLoad, currentPage } from '@/frame/pageContext'
 import { platform } from '@/platform'
-import { completeSignIn, passes, useSignInFlow } from '@/pages/tabBar/login/signInFlow'
+import { completeSignIn, useSignInFlow } from '@/pages/tabBar/login/signInFlow'
 import { WECHAT_PROFILE_KEY, extendInfo, useBindphonenumber } from '../Bindphonenumber/Bindphonenumber'
 
 export const WECHAT_SIGN_IN_DELAY_MS = 800
@@ -58,11 +59,11 @@ export function useYzmLogin() {
   async function onlogonFunc(): Promise<void> {
     if (logging.value) return
     const ready = passes([
-      [mobile.value, 'require', '请输入手机号'],
-      [mobile.value, 'phone', '请输入正确的手机号'],
-      [code.value, 'require', '请输入验证码'],
-      [code.value, 'captcha', '请输入正确的验证码'],
-      [id_tk.value, 'tick', '请勾选协议'],
+      rule(mobile.value, 'require', '请输入手机号'),
+      rule(mobile.value, 'phone', '请输入正确的手机号'),
+      rule(code.value, 'require', '请输入验证码'),
+      rule(code.value, 'captcha', '请输入正确的验证码'),
+      tick(id_tk.value, '请勾选协议'),
     ])
     if (!ready) return
     logging.value = true
@@ -84,7 +85,7 @@ export function useYzmLogin() {
   /** "微信快捷登录": failures of the phone's WeChat services end the attempt without a word. */
   async function wxLoginFunc(): Promise<void> {
     if (wechatBusy.value) return
-    if (!passes([[id_tk.value, 'tick', '请勾选协议']])) return
+    if (!passes([tick(id_tk.value, '请勾选协议')])) return
     wechatBusy.value = true
     try {
       const wechat = platform().wechat

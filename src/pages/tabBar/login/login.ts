@@ -1,9 +1,10 @@
+import { passes, rule, tick } from '@/services/checks'
 import { ref } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
-import { passes, useSignInFlow } from './signInFlow'
+import { useSignInFlow } from './signInFlow'
 
 /** Password sign-in, the page a courier without a session lands on. */
 export function useLogin() {
@@ -16,11 +17,11 @@ export function useLogin() {
   async function onlogonFunc(): Promise<void> {
     if (logging.value) return
     const ready = passes([
-      [account.value, 'require', '请输入手机号'],
-      [account.value, 'phone', '请输入正确的手机号'],
-      [password.value, 'require', '请输入密码'],
-      [password.value, 'password', '请输入正确的密码（6~12位字母+数字）'],
-      [id_tk.value, 'tick', '请勾选协议'],
+      rule(account.value, 'require', '请输入手机号'),
+      rule(account.value, 'phone', '请输入正确的手机号'),
+      rule(password.value, 'require', '请输入密码'),
+      rule(password.value, 'password', '请输入正确的密码（6~12位字母+数字）'),
+      tick(id_tk.value, '请勾选协议'),
     ])
     if (!ready) return
     logging.value = true

@@ -5,26 +5,10 @@ import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { useSessionStore } from '@/services/session'
 import { rec, sameCode, text, type Rec } from '@/services/read'
-import { validate, type Rule } from '@/services/validate'
 import { Router } from '@/frame/router'
 
 export const WORKBENCH_TAB = '/pages/tabBar/gongzuotai/gongzuotai'
 export const SIGN_IN_DELAY_MS = 500
-
-/** One check of a form: the value, the rule it must pass, and the text shown when it does not. */
-export type Check = [value: unknown, rule: Rule | 'tick', failText: string, argument?: string]
-
-/** Runs the checks in order; the first failure shows its text and the form stops there. */
-export function passes(checks: Check[]): boolean {
-  for (const [value, rule, failText, argument] of checks) {
-    const good = rule === 'tick' ? value === true : validate(value, rule, argument)
-    if (!good) {
-      message.info(failText)
-      return false
-    }
-  }
-  return true
-}
 
 /** Shown when an accepted sign-in reply carries no token: nothing to sign in with. */
 export const NO_TOKEN_TEXT = '服务器返回异常，请稍后重试'

@@ -1,9 +1,10 @@
+import { passes, tick } from '@/services/checks'
 import { ref } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
-import { passes, useSignInFlow } from '../login/signInFlow'
+import { useSignInFlow } from '../login/signInFlow'
 
 /** The older password page: only the agreement is checked here, the backend judges the rest. */
 export function usePasswordLogi() {
@@ -15,7 +16,7 @@ export function usePasswordLogi() {
 
   async function onlogonFunc(): Promise<void> {
     if (logging.value) return
-    if (!passes([[id_tk.value, 'tick', '请勾选协议']])) return
+    if (!passes([tick(id_tk.value, '请勾选协议')])) return
     logging.value = true
     try {
       const res = await ApiClient.post(apiUrls.post686bacb2ce74a, {

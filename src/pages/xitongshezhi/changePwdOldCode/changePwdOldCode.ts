@@ -1,3 +1,4 @@
+import { passes } from '@/services/checks'
 import { reactive } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { SIGN_IN_PAGE } from '@/config/constants'
@@ -6,7 +7,7 @@ import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { useSessionStore } from '@/services/session'
-import { firstFailure, oldPasswordChecks } from './parts/passwordRules'
+import { oldPasswordChecks } from './parts/passwordRules'
 
 export const RELAUNCH_DELAY_MS = 500
 
@@ -16,11 +17,7 @@ export function useChangePwdOldCode() {
 
   async function confirmFunc() {
     if (page.submitting) return
-    const failure = firstFailure(oldPasswordChecks(page))
-    if (failure) {
-      message.info(failure)
-      return
-    }
+    if (!passes(oldPasswordChecks(page))) return
     page.submitting = true
     let done = false
     try {

@@ -1,3 +1,4 @@
+import { passes } from '@/services/checks'
 import { reactive } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { onLoad } from '@/frame/pageContext'
@@ -6,7 +7,7 @@ import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { rec, text, type Rec } from '@/services/read'
-import { firstFailure, queryText, smsCodeChecks } from '../changePwdOldCode/parts/passwordRules'
+import { queryText, smsCodeChecks } from '../changePwdOldCode/parts/passwordRules'
 
 export function useEditCode1() {
   const page = reactive({ name: '', userInfo: {} as Rec, code: '', xianshi: false, checking: false })
@@ -38,11 +39,7 @@ export function useEditCode1() {
 
   async function nextFunc() {
     if (page.checking) return
-    const failure = firstFailure(smsCodeChecks(page.code))
-    if (failure) {
-      message.info(failure)
-      return
-    }
+    if (!passes(smsCodeChecks(page.code))) return
     page.checking = true
     try {
       const mobile = mobileSent()

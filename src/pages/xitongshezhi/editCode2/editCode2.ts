@@ -1,3 +1,4 @@
+import { passes } from '@/services/checks'
 import { reactive } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { SIGN_IN_PAGE } from '@/config/constants'
@@ -7,7 +8,7 @@ import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { useSessionStore } from '@/services/session'
-import { firstFailure, newPasswordChecks, queryText } from '../changePwdOldCode/parts/passwordRules'
+import { newPasswordChecks, queryText } from '../changePwdOldCode/parts/passwordRules'
 
 export const RELAUNCH_DELAY_MS = 1000
 
@@ -27,11 +28,7 @@ export function useEditCode2() {
 
   async function completeFunc() {
     if (page.submitting) return
-    const failure = firstFailure(newPasswordChecks(page))
-    if (failure) {
-      message.info(failure)
-      return
-    }
+    if (!passes(newPasswordChecks(page))) return
     page.submitting = true
     let done = false
     try {

@@ -3,7 +3,8 @@ import { setupPage } from '@/testing/page'
 import { scriptedBackend, type Reply } from '@/testing/backend'
 import { toasts } from '@/testing/setup'
 import { Router } from '@/frame/router'
-import { feedbackFailure, useINeedFeedback } from './iNeedFeedback'
+import { feedbackChecks, useINeedFeedback } from './iNeedFeedback'
+import { firstFailure } from '@/services/checks'
 
 const PATH = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
 const SETTINGS = '/pages/xitongshezhi/abouts/abouts'
@@ -34,7 +35,7 @@ describe('feedback checks', () => {
     ['no picture', { select_id: '3', problemDescription: '慢', imgs: '' }, '请选择图片'],
     ['complete', { select_id: '3', problemDescription: '慢', imgs: '1,2' }, null],
   ])('%s', (_case, fields, expected) => {
-    expect(feedbackFailure(fields)).toBe(expected)
+    expect(firstFailure(feedbackChecks(fields))).toBe(expected)
   })
 })
 

@@ -1,3 +1,4 @@
+import { passes, rule, type Check } from '@/services/checks'
 import { reactive } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { onLoad } from '@/frame/pageContext'
@@ -15,15 +16,12 @@ export interface FeedbackType {
   title: string
 }
 
-export function feedbackFailure(f: {
-  select_id: string
-  problemDescription: string
-  imgs: string
-}): string | null {
-  if (f.select_id.trim() === '') return '反馈类型不能为空'
-  if (f.problemDescription.trim() === '') return '问题描述不能为空'
-  if (f.imgs.trim() === '') return '请选择图片'
-  return null
+export function feedbackChecks(f: { select_id: string; problemDescription: string; imgs: string }): Check[] {
+  return [
+    rule(f.select_id, 'require', '反馈类型不能为空'),
+    rule(f.problemDescription, 'require', '问题描述不能为空'),
+    rule(f.imgs, 'require', '请选择图片'),
+  ]
 }
 
 export function useINeedFeedback() {
@@ -56,11 +54,7 @@ export function useINeedFeedback() {
 
   async function sumbitFunc() {
     if (page.submitting) return
-    const failure = feedbackFailure(page)
-    if (failure) {
-      message.info(failure)
-      return
-    }
+    if (!passes(feedbackChecks(page))) return
     page.submitting = true
     let done = false
     try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure, newPasswordChecks, oldPasswordChecks, queryText, smsCodeChecks } from './passwordRules'
+import { newPasswordChecks, oldPasswordChecks, queryText, smsCodeChecks } from './passwordRules'
+import { firstFailure } from '@/services/checks'
 
 const BAD_RULE = '密码不合法(请输入6-12位字母+数字)'
 
