@@ -31,7 +31,7 @@ function chromiumPath(): string {
       /* try the next name */
     }
   }
-  throw new Error('No Chromium found on PATH; install Debian\'s chromium package or set CHROMIUM_PATH')
+  throw new Error("No Chromium found on PATH; install Debian's chromium package or set CHROMIUM_PATH")
 }
 
 const port = Number(process.env.E2E_PORT)

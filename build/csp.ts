@@ -42,7 +42,14 @@ export function contentSecurityPolicy(hosts: CspHosts): string {
 }
 
 export function cspPlugin(env: Record<string, string | undefined>): Plugin {
-  const api = origins([env.VITE_PRODUCT_HOST, env.VITE_DEV_HOST, env.VITE_MOCK_HOST, env.VITE_PAAS_URL, env.VITE_WEBSOCKET, env.VITE_KEFU_HOST])
+  const api = origins([
+    env.VITE_PRODUCT_HOST,
+    env.VITE_DEV_HOST,
+    env.VITE_MOCK_HOST,
+    env.VITE_PAAS_URL,
+    env.VITE_WEBSOCKET,
+    env.VITE_KEFU_HOST,
+  ])
   const upload = origins([env.VITE_UPLOAD_HOST, env.VITE_PRODUCT_HOST])
   return {
     name: 'courier-csp',
@@ -50,7 +57,11 @@ export function cspPlugin(env: Record<string, string | undefined>): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ api, upload }) }, injectTo: 'head-prepend' },
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ api, upload }) },
+          injectTo: 'head-prepend',
+        },
       ],
     },
   }

@@ -15,7 +15,8 @@ export function vantIconFontPlugin(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      const woff2 = /url\("?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)"?\)\s*format\("woff2"\)/.exec(code)
+      const woff2 =
+        /url\("?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)"?\)\s*format\("woff2"\)/.exec(code)
       if (!woff2) return null
       font = Buffer.from(woff2[1]!, 'base64')
       // The fallback sources point at an outside host; the one local woff2 replaces them all.

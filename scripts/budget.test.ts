@@ -17,8 +17,17 @@ const manifest = (loginImports: string[]): Manifest => ({
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vue.js'], css: ['assets/index.css'] },
   '_vue.js': { file: 'assets/vue.js' },
   '_huge.js': { file: 'assets/huge.js' },
-  'src/pages/tabBar/login/login.vue': { file: 'assets/login.js', isDynamicEntry: true, imports: ['_vue.js', ...loginImports] },
-  'src/pages/tabBar/gongzuotai/gongzuotai.vue': { file: 'assets/work.js', isDynamicEntry: true, imports: ['_vue.js'], dynamicImports: ['_chart.js'] },
+  'src/pages/tabBar/login/login.vue': {
+    file: 'assets/login.js',
+    isDynamicEntry: true,
+    imports: ['_vue.js', ...loginImports],
+  },
+  'src/pages/tabBar/gongzuotai/gongzuotai.vue': {
+    file: 'assets/work.js',
+    isDynamicEntry: true,
+    imports: ['_vue.js'],
+    dynamicImports: ['_chart.js'],
+  },
   '_chart.js': { file: 'assets/chart.js', isDynamicEntry: true },
 })
 
@@ -42,7 +51,10 @@ describe('size budgets', () => {
   })
 
   it('fails a chunk that carries the whole chart library', () => {
-    const withAll: Record<string, Buffer> = { ...files, 'assets/chart.js': Buffer.from('register("line");register("doughnut")') }
+    const withAll: Record<string, Buffer> = {
+      ...files,
+      'assets/chart.js': Buffer.from('register("line");register("doughnut")'),
+    }
     const { failures } = checkBudgets(manifest([]), (f) => withAll[f] ?? Buffer.alloc(0))
     expect(failures).toEqual(['_chart.js pulls in the whole chart library'])
   })

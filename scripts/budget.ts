@@ -27,7 +27,12 @@ export interface Budget {
 export const KiB = 1024
 
 export const budgets: Budget[] = [
-  { name: 'sign-in route', entries: ['index.html', 'src/pages/tabBar/login/login.vue'], maxJsKiB: 120, maxCssKiB: 40 },
+  {
+    name: 'sign-in route',
+    entries: ['index.html', 'src/pages/tabBar/login/login.vue'],
+    maxJsKiB: 120,
+    maxCssKiB: 40,
+  },
   {
     name: 'workbench without its chart chunk',
     entries: ['index.html', 'src/pages/tabBar/gongzuotai/gongzuotai.vue'],
@@ -37,7 +42,11 @@ export const budgets: Budget[] = [
 ]
 
 /** Every file a set of chunks loads at once: their JS, their static imports, and the CSS of both. */
-export function routeFiles(manifest: Manifest, entries: string[], exclude?: RegExp): { js: string[]; css: string[] } {
+export function routeFiles(
+  manifest: Manifest,
+  entries: string[],
+  exclude?: RegExp,
+): { js: string[]; css: string[] } {
   const seen = new Set<string>()
   const js = new Set<string>()
   const css = new Set<string>()
@@ -65,7 +74,11 @@ export interface BudgetResult {
   failures: string[]
 }
 
-export function checkBudgets(manifest: Manifest, read: (file: string) => Buffer, list = budgets): BudgetResult {
+export function checkBudgets(
+  manifest: Manifest,
+  read: (file: string) => Buffer,
+  list = budgets,
+): BudgetResult {
   const gz = (file: string) => gzipSync(read(file), { level: 9 }).length
   const lines: string[] = []
   const failures: string[] = []
@@ -73,14 +86,19 @@ export function checkBudgets(manifest: Manifest, read: (file: string) => Buffer,
     const files = routeFiles(manifest, b.entries, b.exclude)
     const jsBytes = files.js.reduce((s, f) => s + gz(f), 0)
     const cssBytes = files.css.reduce((s, f) => s + gz(f), 0)
-    lines.push(`${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxJsKiB}), CSS ${(cssBytes / KiB).toFixed(1)} KiB gzip${b.maxCssKiB ? ` (≤ ${b.maxCssKiB})` : ''}`)
-    if (jsBytes > b.maxJsKiB * KiB) failures.push(`${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB > ${b.maxJsKiB} KiB`)
-    if (b.maxCssKiB && cssBytes > b.maxCssKiB * KiB) failures.push(`${b.name}: CSS ${(cssBytes / KiB).toFixed(1)} KiB > ${b.maxCssKiB} KiB`)
+    lines.push(
+      `${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxJsKiB}), CSS ${(cssBytes / KiB).toFixed(1)} KiB gzip${b.maxCssKiB ? ` (≤ ${b.maxCssKiB})` : ''}`,
+    )
+    if (jsBytes > b.maxJsKiB * KiB)
+      failures.push(`${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB > ${b.maxJsKiB} KiB`)
+    if (b.maxCssKiB && cssBytes > b.maxCssKiB * KiB)
+      failures.push(`${b.name}: CSS ${(cssBytes / KiB).toFixed(1)} KiB > ${b.maxCssKiB} KiB`)
   }
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.file.endsWith('.js')) continue
     const text = read(chunk.file).toString('utf8')
-    for (const [what, marker] of wholeLibraryMarkers) if (marker.test(text)) failures.push(`${key} pulls in ${what}`)
+    for (const [what, marker] of wholeLibraryMarkers)
+      if (marker.test(text)) failures.push(`${key} pulls in ${what}`)
   }
   return { lines, failures }
 }

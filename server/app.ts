@@ -23,7 +23,7 @@ export interface DemoOptions {
 /** The demo backend: the API, a few demo helpers for tests, and the built app, on one port. */
 export function createDemoApp(options: DemoOptions = {}) {
   const store = options.store ?? createStore()
-   
+
   const log = options.log ?? ((line: string) => console.log(line))
   const app = new Hono()
   const api = createApi(app, store, tokenName)

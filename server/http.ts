@@ -27,13 +27,16 @@ type RouteHandler = (ctx: RouteContext) => Envelope | Promise<Envelope>
 /** GET parameters from the query, POST from a JSON or form body; bad bodies read as empty. */
 export async function readParams(c: Context): Promise<Params> {
   const query: Params = {}
-  for (const [k, v] of Object.entries(c.req.queries())) query[k.replace(/\[\]$/, '')] = k.endsWith('[]') ? v : v[0]
+  for (const [k, v] of Object.entries(c.req.queries()))
+    query[k.replace(/\[\]$/, '')] = k.endsWith('[]') ? v : v[0]
   if (c.req.method !== 'POST') return query
   const type = c.req.header('content-type') ?? ''
   try {
     if (type.includes('application/json')) {
       const body: unknown = await c.req.json()
-      return typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...query, ...(body as Params) } : query
+      return typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? { ...query, ...(body as Params) }
+        : query
     }
     if (type.includes('form')) return { ...query, ...((await c.req.parseBody({ all: true })) as Params) }
   } catch {

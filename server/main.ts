@@ -12,10 +12,11 @@ const { values } = parseArgs({
 })
 
 const port = Number(values.port)
- 
+
 const log = (line: string) => console.log(line)
 const { app } = createDemoApp({ distDir: resolve(values.dist), log })
 
 serve({ fetch: app.fetch, port, hostname: '0.0.0.0' }, () => {
-  if (!values.quiet) log(`Demo backend and app on http://localhost:${port}  (demo tool, not the platform backend)`)
+  if (!values.quiet)
+    log(`Demo backend and app on http://localhost:${port}  (demo tool, not the platform backend)`)
 })

@@ -73,7 +73,8 @@ export function createStore(now: () => number = Date.now) {
     },
     lastSms(mobile: string): string | undefined {
       let found: SmsCode | undefined
-      for (const [k, v] of sms) if (k.startsWith(`${mobile}:`) && (!found || v.expires > found.expires)) found = v
+      for (const [k, v] of sms)
+        if (k.startsWith(`${mobile}:`) && (!found || v.expires > found.expires)) found = v
       return found?.code
     },
     addUpload(type: string, body: Uint8Array): Upload {

@@ -83,7 +83,13 @@ export function formatTime(ms: number): string {
 export function seedOrders(now: number): Order[] {
   const rand = rng(20261223)
   // Status mix: many finished (charts, paging), then the open ones a courier works through.
-  const statuses = [...Array(40).fill(3), ...Array(18).fill(0), ...Array(17).fill(1), ...Array(16).fill(2), ...Array(6).fill(-1)]
+  const statuses = [
+    ...Array(40).fill(3),
+    ...Array(18).fill(0),
+    ...Array(17).fill(1),
+    ...Array(16).fill(2),
+    ...Array(6).fill(-1),
+  ]
   const day = 24 * 3600_000
   const midnight = Math.floor((now + 8 * 3600_000) / day) * day - 8 * 3600_000
   return statuses.map((status, i) => {
@@ -94,7 +100,13 @@ export function seedOrders(now: number): Order[] {
     const createdAt = Math.min(created, now - (i + 1) * 60_000)
     const lines = Array.from({ length: 1 + Math.floor(rand() * 3) }, (_, j) => {
       const g = goods[(i + j * 3) % goods.length]!
-      return { goods_thumb: `/static/images/goods${g[3]}.svg`, goods_name: g[0], sku_name: g[1], num: 1 + Math.floor(rand() * 3), shop_price: g[2] }
+      return {
+        goods_thumb: `/static/images/goods${g[3]}.svg`,
+        goods_name: g[0],
+        sku_name: g[1],
+        num: 1 + Math.floor(rand() * 3),
+        shop_price: g[2],
+      }
     })
     const money = lines.reduce((s, l) => s + Number(l.shop_price) * l.num, 0)
     const aid = 10001 + i

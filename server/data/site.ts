@@ -1,4 +1,3 @@
-
 /** One feedback the courier sent; `thumb` keeps the uploaded picture ids. */
 export interface FeedbackEntry {
   aid: number

@@ -23,8 +23,11 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
   api.route('getVerifyCodeNew', sendCode, { auth: false })
   api.route('beforeGetVerifyCodeNew', () => ok({ need_verify: 0 }), { auth: false })
 
-  api.route('publicUpdateAPP', () =>
-    ok({ version: '1.0.2', version_code: 102, content: '', download_url: '', force: 0 }), { auth: false })
+  api.route(
+    'publicUpdateAPP',
+    () => ok({ version: '1.0.2', version_code: 102, content: '', download_url: '', force: 0 }),
+    { auth: false },
+  )
 
   // Pictures are kept in memory and served back under /upload/<id>.
   app.post('/api/m10570/5d5fa8984f0c2', async (c) => {
@@ -46,6 +49,9 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
   app.get('/upload/:id', (c) => {
     const upload = store.upload(Number(c.req.param('id')))
     if (!upload) return c.text('not found', 404)
-    return c.body(upload.body as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': upload.type, 'Cache-Control': 'public, max-age=86400' })
+    return c.body(upload.body as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': upload.type,
+      'Cache-Control': 'public, max-age=86400',
+    })
   })
 }

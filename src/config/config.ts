@@ -92,7 +92,12 @@ export function buildConfig(env: StartEnvironment) {
     PROJECT_ID: '7967',
     ruvoStorage: 'device-storage',
     ACCEPT_PLATFORM,
-    SYSTEM_CONFIG: { logo: '/static/logo.png', appName: '禾汀app', appVersion: '1.0.0', platform: ACCEPT_PLATFORM },
+    SYSTEM_CONFIG: {
+      logo: '/static/logo.png',
+      appName: '禾汀app',
+      appVersion: '1.0.0',
+      platform: ACCEPT_PLATFORM,
+    },
     needLoginPages,
     needProductUrl: [] as string[],
     SERIAL: '',

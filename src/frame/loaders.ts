@@ -2,7 +2,10 @@ import type { Component } from 'vue'
 
 // Every page view is its own chunk; helper components of a page live in a subfolder and are not pages.
 // The entry page decides the launch road, so it comes with the first chunk instead of a fetch of its own.
-const views = import.meta.glob<{ default: Component }>(['../pages/*/*/*.vue', '!../pages/tabBar/middle/middle.vue'])
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/*/*/*.vue',
+  '!../pages/tabBar/middle/middle.vue',
+])
 const entry = import.meta.glob<{ default: Component }>('../pages/tabBar/middle/middle.vue', { eager: true })
 for (const [key, mod] of Object.entries(entry)) views[key] = () => Promise.resolve(mod)
 

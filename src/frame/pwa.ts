@@ -7,7 +7,12 @@ export async function registerServiceWorker(): Promise<void> {
   const { registerSW } = await import('virtual:pwa-register')
   const update = registerSW({
     onNeedRefresh() {
-      showConfirmDialog({ title: '发现新版本', message: '新版本已准备好，是否立即刷新？', confirmButtonText: '刷新', cancelButtonText: '稍后' })
+      showConfirmDialog({
+        title: '发现新版本',
+        message: '新版本已准备好，是否立即刷新？',
+        confirmButtonText: '刷新',
+        cancelButtonText: '稍后',
+      })
         .then(() => update(true))
         .catch(() => {})
     },

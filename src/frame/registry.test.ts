@@ -52,7 +52,11 @@ describe('page registry', () => {
 
   it('lists the three tabs with their colours', () => {
     expect(tabBar.list.map((t) => t.text)).toEqual(['工作台', '订单', '我的'])
-    expect([tabBar.color, tabBar.selectedColor, tabBar.borderColor]).toEqual(['#7A7E83', '#4FB048', 'rgba(0,0,0,0.4)'])
+    expect([tabBar.color, tabBar.selectedColor, tabBar.borderColor]).toEqual([
+      '#7A7E83',
+      '#4FB048',
+      'rgba(0,0,0,0.4)',
+    ])
   })
 })
 

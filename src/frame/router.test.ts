@@ -66,7 +66,13 @@ describe('Router', () => {
   it('ignores paths outside the registry', () => {
     configureRouter({ hasSession: () => true })
     Router.switchTab(WORK)
-    for (const bad of ['/pages/xiaoxi/nope/nope', 'https://evil.example/x', '../../etc', '', '/pages/tabBar/myOrder/myOrder'])
+    for (const bad of [
+      '/pages/xiaoxi/nope/nope',
+      'https://evil.example/x',
+      '../../etc',
+      '',
+      '/pages/tabBar/myOrder/myOrder',
+    ])
       expect(Router.navigateTo(bad)).toBe(false)
     expect(topPath()).toBe(WORK)
   })

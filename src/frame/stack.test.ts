@@ -30,8 +30,14 @@ function run(ops: Operation[], start: StackState = emptyStack) {
 
 describe('page stack', () => {
   it('opens a page over a tab: the tab hides before the new page loads and shows', () => {
-    const r = run([{ op: 'switchTab', path: WORK }, { op: 'navigateTo', path: MSG, query: { a: '1' } }])
-    expect(r.log).toEqual([['load:gongzuotai', 'show:gongzuotai'], ['hide:gongzuotai', 'load:msgList', 'show:msgList']])
+    const r = run([
+      { op: 'switchTab', path: WORK },
+      { op: 'navigateTo', path: MSG, query: { a: '1' } },
+    ])
+    expect(r.log).toEqual([
+      ['load:gongzuotai', 'show:gongzuotai'],
+      ['hide:gongzuotai', 'load:msgList', 'show:msgList'],
+    ])
     expect(r.state.stack[0]!.query).toEqual({ a: '1' })
   })
 
@@ -47,7 +53,10 @@ describe('page stack', () => {
   })
 
   it('replaces the top page on redirect', () => {
-    const r = run([{ op: 'reLaunch', path: LOGIN }, { op: 'redirectTo', path: SMS }])
+    const r = run([
+      { op: 'reLaunch', path: LOGIN },
+      { op: 'redirectTo', path: SMS },
+    ])
     expect(r.log[1]).toEqual(['unload:login', 'load:yzmLogin', 'show:yzmLogin'])
     expect(r.shape.stack).toEqual(['yzmLogin'])
   })
@@ -65,7 +74,10 @@ describe('page stack', () => {
   })
 
   it('closes the sign-in page when a sign-in switches to the workbench', () => {
-    const r = run([{ op: 'reLaunch', path: LOGIN }, { op: 'switchTab', path: WORK }])
+    const r = run([
+      { op: 'reLaunch', path: LOGIN },
+      { op: 'switchTab', path: WORK },
+    ])
     expect(r.log[1]).toEqual(['unload:login', 'load:gongzuotai', 'show:gongzuotai'])
     expect(r.shape).toEqual({ tabs: ['gongzuotai'], active: 'gongzuotai', stack: [] })
   })
@@ -77,7 +89,13 @@ describe('page stack', () => {
       { op: 'navigateTo', path: MSG },
       { op: 'reLaunch', path: LOGIN },
     ])
-    expect(r.log[3]).toEqual(['unload:msgList', 'unload:gongzuotai', 'unload:myOrder', 'load:login', 'show:login'])
+    expect(r.log[3]).toEqual([
+      'unload:msgList',
+      'unload:gongzuotai',
+      'unload:myOrder',
+      'load:login',
+      'show:login',
+    ])
     expect(r.shape).toEqual({ tabs: [], active: null, stack: ['login'] })
   })
 
@@ -98,7 +116,11 @@ describe('page stack', () => {
   it('never closes the only page when no tab sits beneath it', () => {
     const start = run([{ op: 'reLaunch', path: LOGIN }]).state
     expect(transition(start, { op: 'navigateBack', delta: 1 }, () => 9).changed).toBe(false)
-    const two = run([{ op: 'reLaunch', path: LOGIN }, { op: 'navigateTo', path: SMS }, { op: 'navigateBack', delta: 5 }])
+    const two = run([
+      { op: 'reLaunch', path: LOGIN },
+      { op: 'navigateTo', path: SMS },
+      { op: 'navigateBack', delta: 5 },
+    ])
     expect(two.shape.stack).toEqual(['login'])
     expect(two.log[2]).toEqual(['unload:yzmLogin', 'show:login'])
   })

@@ -74,10 +74,22 @@ export function transition(state: StackState, operation: Operation, nextKey: () 
       if (operation.op === 'redirectTo' && state.stack.length > 0) {
         const stack = state.stack.slice(0, -1)
         close(state.stack.at(-1)!)
-        return { state: { ...state, stack: [...stack, open(operation.path, operation.query)] }, events, opened, closed, changed: true }
+        return {
+          state: { ...state, stack: [...stack, open(operation.path, operation.query)] },
+          events,
+          opened,
+          closed,
+          changed: true,
+        }
       }
       if (top) events.push({ key: top.key, type: 'hide' })
-      return { state: { ...state, stack: [...state.stack, open(operation.path, operation.query)] }, events, opened, closed, changed: true }
+      return {
+        state: { ...state, stack: [...state.stack, open(operation.path, operation.query)] },
+        events,
+        opened,
+        closed,
+        changed: true,
+      }
     }
     case 'switchTab': {
       const rec = findPage(operation.path)

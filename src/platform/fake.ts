@@ -16,7 +16,12 @@ export function fakePlatform(name: Platform['name'] = 'web') {
   const state = {
     position: null as Position | null | Error,
     pictures: [] as PickedPicture[],
-    wechat: { installed: false, providers: [] as string[], loginFails: false, profile: null as WechatProfile | null },
+    wechat: {
+      installed: false,
+      providers: [] as string[],
+      loginFails: false,
+      profile: null as WechatProfile | null,
+    },
     notificationsEnabled: true,
     launchArguments: '',
     cacheBytes: 0,

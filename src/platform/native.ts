@@ -38,7 +38,9 @@ export function permissionOverlay(top: number): PermissionOverlay {
       s.colorScheme = 'normal'
       s.zIndex = '3000'
       s.pointerEvents = 'none'
-      f.addEventListener('load', () => f.contentWindow?.postMessage({ permissionInfo: cardsHtml }, location.origin))
+      f.addEventListener('load', () =>
+        f.contentWindow?.postMessage({ permissionInfo: cardsHtml }, location.origin),
+      )
       document.body.appendChild(f)
       frame = f
     },
@@ -134,9 +136,15 @@ export function nativePlatform(): Platform {
       async choose({ count, sources }) {
         if (sources.length === 1 && sources[0] === 'camera') return photo(CameraSource.Camera)
         if (count <= 1) return photo(CameraSource.Prompt)
-        const r = await asking(['android.permission.READ_EXTERNAL_STORAGE'], () => Camera.pickImages({ limit: count }))
+        const r = await asking(['android.permission.READ_EXTERNAL_STORAGE'], () =>
+          Camera.pickImages({ limit: count }),
+        )
         return Promise.all(
-          r.photos.map(async (p, i) => ({ blob: await (await fetch(p.webPath)).blob(), name: `photo${i}.${p.format}`, url: p.webPath })),
+          r.photos.map(async (p, i) => ({
+            blob: await (await fetch(p.webPath)).blob(),
+            name: `photo${i}.${p.format}`,
+            url: p.webPath,
+          })),
         )
       },
       preview: web.pictures.preview,
@@ -178,7 +186,9 @@ export function nativePlatform(): Platform {
         }
       },
       async clear() {
-        const dir = await Filesystem.readdir({ path: '', directory: Directory.Cache }).catch(() => ({ files: [] }))
+        const dir = await Filesystem.readdir({ path: '', directory: Directory.Cache }).catch(() => ({
+          files: [],
+        }))
         let directories = 0
         let files = 0
         for (const f of dir.files) {

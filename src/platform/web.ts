@@ -77,8 +77,9 @@ export function webPlatform(): Platform {
       choose: ({ count, sources }) => pickFiles(count, sources.length === 1 && sources[0] === 'camera'),
       preview(urls, start) {
         // The viewer is only needed when a picture is tapped.
-        void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-          showImagePreview({ images: urls, startPosition: Math.max(0, start), closeable: true }),
+        void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
+          ([{ showImagePreview }]) =>
+            showImagePreview({ images: urls, startPosition: Math.max(0, start), closeable: true }),
         )
       },
     },
@@ -113,7 +114,8 @@ export function webPlatform(): Platform {
       take() {
         const args = launchArguments
         launchArguments = ''
-        if (args && typeof history !== 'undefined') history.replaceState(history.state, '', location.pathname + location.hash)
+        if (args && typeof history !== 'undefined')
+          history.replaceState(history.state, '', location.pathname + location.hash)
         return args
       },
       onForeground(fn) {

@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createClient, isOk, REQUEST_TIMEOUT_MS, TransportError, type TransportRequest, type TransportResponse } from './api'
+import {
+  createClient,
+  isOk,
+  REQUEST_TIMEOUT_MS,
+  TransportError,
+  type TransportRequest,
+  type TransportResponse,
+} from './api'
 import { toasts } from '@/testing/setup'
 
-function client(reply: (req: TransportRequest) => Promise<TransportResponse> | TransportResponse, token = '') {
+function client(
+  reply: (req: TransportRequest) => Promise<TransportResponse> | TransportResponse,
+  token = '',
+) {
   const seen: TransportRequest[] = []
   const onUnauthorized = vi.fn()
   const c = createClient({
@@ -28,7 +38,11 @@ describe('ApiClient requests', () => {
     await c.post('/m10570/y', { account: '13800138000', n: 1 })
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/m10570/x?page=2&type=all&empty=' })
     expect(seen[0]!.body).toBeUndefined()
-    expect(seen[1]).toMatchObject({ method: 'POST', url: '/api/m10570/y', body: '{"account":"13800138000","n":1}' })
+    expect(seen[1]).toMatchObject({
+      method: 'POST',
+      url: '/api/m10570/y',
+      body: '{"account":"13800138000","n":1}',
+    })
     expect(seen[1]!.headers['Content-Type']).toBe('application/json')
   })
 
@@ -111,7 +125,11 @@ describe('dbGet / dbPost guard', () => {
     const otherPath = c.dbPost('/other')
     const otherOp = c.dbGet('/reset')
     await Promise.resolve()
-    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/reset', 'POST /api/other', 'GET /api/reset'])
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/reset',
+      'POST /api/other',
+      'GET /api/reset',
+    ])
     waiting.forEach((w) => w())
     const results = await Promise.all([first, otherPath, otherOp])
     expect(results.every((r) => isOk(r))).toBe(true)
@@ -119,7 +137,9 @@ describe('dbGet / dbPost guard', () => {
 
   it('sends again once the earlier call has finished, also after a failure', async () => {
     let fail = true
-    const { c, seen } = client(() => (fail ? Promise.reject(new Error('down')) : envelope({ code: 1, msg: '', data: null })))
+    const { c, seen } = client(() =>
+      fail ? Promise.reject(new Error('down')) : envelope({ code: 1, msg: '', data: null }),
+    )
     await expect(c.dbGet('/x')).rejects.toBeInstanceOf(TransportError)
     fail = false
     const res = await c.dbGet('/x')

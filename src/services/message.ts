@@ -11,7 +11,12 @@ export interface Toast {
 type Presenter = (toast: Toast) => void
 
 const vantPresenter: Presenter = (toast) => {
-  showToast({ message: toast.text, duration: toast.duration, forbidClick: toast.blocking, wordBreak: 'break-word' })
+  showToast({
+    message: toast.text,
+    duration: toast.duration,
+    forbidClick: toast.blocking,
+    wordBreak: 'break-word',
+  })
 }
 
 let present: Presenter = vantPresenter
@@ -19,7 +24,8 @@ let present: Presenter = vantPresenter
 export const message = {
   /** A short toast without an icon. Empty texts show nothing. */
   info(textValue: unknown): void {
-    const shown = typeof textValue === 'string' ? textValue : typeof textValue === 'number' ? String(textValue) : ''
+    const shown =
+      typeof textValue === 'string' ? textValue : typeof textValue === 'number' ? String(textValue) : ''
     if (shown.trim() === '') return
     present({ text: t(shown), duration: 2000, blocking: false })
   },

@@ -4,7 +4,11 @@ export const COURIER = { mobile: '13800138000', password: 'abc123' }
 export const CANCELLING_COURIER = { mobile: '13900139000', password: 'abc123' }
 
 /** Signs in through the API and leaves the session where the app keeps it, before the app starts. */
-export async function signIn(page: Page, mobile = COURIER.mobile, password = COURIER.password): Promise<string> {
+export async function signIn(
+  page: Page,
+  mobile = COURIER.mobile,
+  password = COURIER.password,
+): Promise<string> {
   const res = await page.request.post('/api/m10570/686bacb2ce74a', {
     data: { account: mobile, password, account_type: 'mobile' },
   })
@@ -35,7 +39,15 @@ export function topPath(page: Page): string {
 }
 
 /** Calls the demo API with a token, for tests that set up or check backend state. */
-export async function api(request: APIRequestContext, token: string, key: string, params: Record<string, unknown> = {}) {
-  const res = await request.post(`/api/m10570/${key.replace(/^post/, '')}`, { data: params, headers: { 'user-token': token } })
+export async function api(
+  request: APIRequestContext,
+  token: string,
+  key: string,
+  params: Record<string, unknown> = {},
+) {
+  const res = await request.post(`/api/m10570/${key.replace(/^post/, '')}`, {
+    data: params,
+    headers: { 'user-token': token },
+  })
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }

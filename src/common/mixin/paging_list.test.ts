@@ -20,10 +20,19 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ aid
 
 describe('readPage', () => {
   it.each([
-    [{ data: [1], last_page: 3 }, { rows: [1], lastPage: 3 }],
+    [
+      { data: [1], last_page: 3 },
+      { rows: [1], lastPage: 3 },
+    ],
     [{ list: [1, 2] }, { rows: [1, 2], lastPage: 1 }],
-    [{ data: [], list: [9], last_page: 0 }, { rows: [], lastPage: 1 }],
-    [{ data: [1], last_page: '2' }, { rows: [1], lastPage: 2 }],
+    [
+      { data: [], list: [9], last_page: 0 },
+      { rows: [], lastPage: 1 },
+    ],
+    [
+      { data: [1], last_page: '2' },
+      { rows: [1], lastPage: 2 },
+    ],
     [{ data: 'text' }, null],
     [{ data: { a: 1 } }, null],
     [[1, 2], null],
@@ -43,7 +52,10 @@ describe('paging_list', () => {
   })
 
   it('asks for pages 2 and 3 only when last_page is 3, then stops', async () => {
-    const api = scriptedBackend().on(PATH, (q) => ({ code: 1, data: { data: rows(15, Number(q.page) * 100), last_page: 3 } }))
+    const api = scriptedBackend().on(PATH, (q) => ({
+      code: 1,
+      data: { data: rows(15, Number(q.page) * 100), last_page: 3 },
+    }))
     const p = listPage()
     p.logic.pagingListToggle()
     await flush()
@@ -91,7 +103,9 @@ describe('paging_list', () => {
 
   it('a request that fails outright keeps the page number so the next scroll retries it', async () => {
     let down = true
-    const api = scriptedBackend().on(PATH, () => (down ? { fail: 'network' } : { code: 1, data: { data: rows(2), last_page: 1 } }))
+    const api = scriptedBackend().on(PATH, () =>
+      down ? { fail: 'network' } : { code: 1, data: { data: rows(2), last_page: 1 } },
+    )
     let done = 0
     const p = listPage()
     p.logic.pagingListToggle(() => done++)
@@ -130,7 +144,10 @@ describe('paging_list', () => {
   })
 
   it('sets aside a reply that belongs to the list as it was before a reset', async () => {
-    const api = scriptedBackend().on(PATH, (q) => ({ code: 1, data: { data: [{ type: q.type }], last_page: 1 } }))
+    const api = scriptedBackend().on(PATH, (q) => ({
+      code: 1,
+      data: { data: [{ type: q.type }], last_page: 1 },
+    }))
     let type = 'all'
     const p = listPage({ pagingListPostData: () => ({ type }) })
     api.hold()

@@ -85,7 +85,9 @@ export function usePagingList<Row = Record<string, unknown>>(hooks: PagingHooks<
         if (!res) return failOutright()
         const envelope = res.data
         if (sameCode(envelope.code, 1)) {
-          const payload = hooks.pagingListBeforeResponseData ? hooks.pagingListBeforeResponseData(res) : envelope.data
+          const payload = hooks.pagingListBeforeResponseData
+            ? hooks.pagingListBeforeResponseData(res)
+            : envelope.data
           const pageData = readPage(payload)
           if (!pageData) return failOutright()
           let rows = pageData.rows as Row[]

@@ -25,7 +25,20 @@ export function richTextFormat(html: unknown): string {
   // Where the sanitiser cannot run, the markup is shown as plain text rather than trusted.
   if (!purifier?.isSupported) return escapeHtml(html)
   return purifier.sanitize(html, {
-    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_TAGS: [
+      'style',
+      'iframe',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'object',
+      'embed',
+      'link',
+      'meta',
+      'base',
+    ],
     FORBID_ATTR: ['style', 'srcset'],
     ALLOW_DATA_ATTR: false,
   })

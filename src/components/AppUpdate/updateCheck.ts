@@ -24,5 +24,10 @@ export async function fetchUpdate(appIdent: string): Promise<UpdateOffer | null>
   const d = rec(res.data.data)
   const code = codeOf(d.version_code)
   if (!Number.isFinite(code) || code <= APP_VERSION_CODE) return null
-  return { version: text(d.version), notes: text(d.content), url: text(d.download_url), force: codeOf(d.force) === 1 }
+  return {
+    version: text(d.version),
+    notes: text(d.content),
+    url: text(d.download_url),
+    force: codeOf(d.force) === 1,
+  }
 }
