@@ -4,7 +4,8 @@ import 'vant/es/toast/style'
 import './styles/base.css'
 import App from './App.vue'
 import { createAppObject } from './App'
-import { configureRouter, Router } from './frame/router'
+import { configureRouter, contextOf, Router, stackState } from './frame/router'
+import { topOf } from './frame/stack'
 import { syncBrowserHistory } from './frame/history'
 import { pageLoader, prefetchTabPages } from './frame/loaders'
 import { ENTRY_PAGE, tabBar } from './frame/registry'
@@ -35,7 +36,7 @@ async function start() {
   app.mount('#app')
   syncBrowserHistory()
   Router.reLaunch(ENTRY_PAGE)
-  void platform().app.hideSplash()
+  hideSplashOnFirstPage()
   // The tab pages are fetched ahead once there is a session, so a tab switch never waits.
   const tabs = tabBar.list.map((t) => t.pagePath)
   if (session.token) prefetchTabPages(tabs)
@@ -50,6 +51,23 @@ async function start() {
     )
   }
   if (import.meta.env.PROD) void import('./frame/pwa').then((m) => m.registerServiceWorker())
+}
+
+/** The launch splash stays until the first real page has rendered (or a few seconds at most). */
+function hideSplashOnFirstPage(): void {
+  const fallback = setTimeout(() => void platform().app.hideSplash(), 5000)
+  const stop = watch(stackState, (state) => {
+    const first = topOf(state)
+    const ctx = first && first.path !== ENTRY_PAGE ? contextOf(first.key) : undefined
+    if (!ctx) return
+    stop()
+    void ctx.mounted.then(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(fallback)
+        void platform().app.hideSplash()
+      }),
+    )
+  })
 }
 
 void start()

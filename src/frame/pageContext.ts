@@ -18,6 +18,9 @@ export class PageContext {
   readonly refreshing: Ref<boolean> = ref(false)
   scrollElement: HTMLElement | null = null
   private ready = false
+  private announceReady: () => void = () => {}
+  /** Settles once the page's component has mounted and received its queued events. */
+  readonly mounted: Promise<void> = new Promise((resolve) => (this.announceReady = resolve))
   private queue: HookName[] = []
   private closed = false
 
@@ -45,6 +48,7 @@ export class PageContext {
   markReady(): void {
     if (this.ready) return
     this.ready = true
+    this.announceReady()
     const queued = this.queue
     this.queue = []
     queued.forEach((n) => this.dispatch(n))

@@ -141,7 +141,12 @@ export function webPlatform(): Platform {
       version: async () => __APP_VERSION__,
       async toBackground() {},
       onBack() {},
-      async hideSplash() {},
+      async hideSplash() {
+        const splash = document.getElementById('splash')
+        if (!splash) return
+        splash.classList.add('gone')
+        setTimeout(() => splash.remove(), 250)
+      },
     },
     haptics: { tick() {} },
     async openExternal(url) {

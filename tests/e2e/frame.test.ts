@@ -36,3 +36,18 @@ test('switching tabs keeps each tab page alive with its scroll position', async 
   expect(await work.evaluate((el) => (el as HTMLElement & { marker?: string }).marker)).toBe('first')
   expect(await work.evaluate((el) => el.scrollTop)).toBe(before)
 })
+
+test('the launch splash shows before any script and goes once the first page has rendered', async ({
+  page,
+}) => {
+  // Hold the app's script back for a moment, so the page is seen as it is before any code runs.
+  await page.route('**/assets/index-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 400))
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  await expect(page.locator('#splash')).toBeVisible()
+  await expect(page.locator('#splash')).toContainText('朴鹭骑手端')
+  await expect(page.getByText('欢迎来到栖苇到家配送端')).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+})
