@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dialable, mapAppUrl, mapAppsFor, mapWebUrl, toGcj02, validTarget } from './geo'
+import { dialable, mapAppUrl, mapAppsFor, mapWebUrl, validTarget } from './geo'
+import { toGcj02 } from './gcj02'
 
 const shop = { latitude: 30.2776, longitude: 120.1341, name: '鲜丰果园' }
 

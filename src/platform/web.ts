@@ -1,5 +1,5 @@
 import type { PickedPicture, Platform } from './types'
-import { dialable, mapWebUrl, toGcj02 } from './geo'
+import { dialable, mapWebUrl } from './geo'
 import { isWebAddress } from './safeUrl'
 
 function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
@@ -51,15 +51,25 @@ export function webPlatform(): Platform {
     name: 'web',
     statusBarHeight: () => 0,
     location: {
-      current: () =>
-        new Promise((resolve, reject) => {
-          if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
-          navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ ...toGcj02(p.coords.longitude, p.coords.latitude), address: { poiName: '' } }),
-            (e) => reject(new Error(e.message || 'location refused')),
-            { enableHighAccuracy: true, timeout: 15_000, maximumAge: 30_000 },
-          )
-        }),
+      async current() {
+        // The conversion is only needed once a position is asked for.
+        const [{ toGcj02 }, p] = await Promise.all([
+          import('./gcj02'),
+          new Promise<GeolocationPosition>((resolve, reject) => {
+            if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+            navigator.geolocation.getCurrentPosition(
+              resolve,
+              (e) => reject(new Error(e.message || 'location refused')),
+              {
+                enableHighAccuracy: true,
+                timeout: 15_000,
+                maximumAge: 30_000,
+              },
+            )
+          }),
+        ])
+        return { ...toGcj02(p.coords.longitude, p.coords.latitude), address: { poiName: '' } }
+      },
     },
     maps: {
       async navigate(target, app) {
