@@ -97,7 +97,11 @@ export function seedOrders(now: number): Order[] {
     const cust = customers[(i * 7 + 3) % customers.length]!
     const ageDays = status === 3 || status === -1 ? Math.floor(rand() * 30) : 0
     const created = midnight - ageDays * day + Math.floor(rand() * 10 * 3600_000) + 8 * 3600_000
-    const createdAt = Math.min(created, now - (i + 1) * 60_000)
+    // Open orders are the newest, a few minutes apart; finished and refused ones lie further back.
+    const open = status === 0 || status === 1 || status === 2
+    const createdAt = open
+      ? now - (i - 39) * 4 * 60_000
+      : Math.min(created, now - 4 * 3600_000 - (i + 1) * 60_000)
     const lines = Array.from({ length: 1 + Math.floor(rand() * 3) }, (_, j) => {
       const g = goods[(i + j * 3) % goods.length]!
       return {
