@@ -1,10 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { apiUrls } from '@/config/apiUrls'
-import { configureRouter } from '@/frame/router'
-import { usePlatform } from '@/platform'
-import { fakePlatform } from '@/platform/fake'
 import { flush, scriptedBackend } from '@/testing/backend'
-import { setupPage } from '@/testing/page'
+import { setupPage, signedInPhone } from '@/testing/page'
 import { useLogin } from './tabBar/login/login'
 import { usePasswordLogi } from './tabBar/passwordLogi/passwordLogi'
 import { useYzmLogin } from './denglu/yzmLogin/yzmLogin'
@@ -281,15 +278,7 @@ afterAll(() => {
 
 describe('a double tap sends one request', () => {
   it.each(TAPS)('%s', async (_name, t) => {
-    const fake = fakePlatform()
-    fake.state.wechat = {
-      installed: true,
-      providers: ['weixin'],
-      loginFails: false,
-      profile: { openId: 'oid', nickName: 'n', avatarUrl: '' },
-    }
-    usePlatform(fake.platform)
-    configureRouter({ hasSession: () => true })
+    signedInPhone()
     // Every request is refused, so the screen stays where it is and is ready for another try.
     const backend = scriptedBackend()
     const page = setupPage(t.path, t.use, t.query ?? {})

@@ -1,12 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isRef, unref } from 'vue'
-import { configureRouter, Router } from '@/frame/router'
+import { Router } from '@/frame/router'
 import { findPage } from '@/frame/registry'
-import { usePlatform } from '@/platform'
-import { fakePlatform } from '@/platform/fake'
 import { useSessionStore } from '@/services/session'
 import { rec, text } from '@/services/read'
-import { setupPage } from '@/testing/page'
+import { setupPage, signedInPhone } from '@/testing/page'
 import { toasts } from '@/testing/setup'
 import { BACKEND_MSG, BAD_SHAPES, serveShape, type BadShape } from '@/testing/malformed'
 import { useKefuTransport } from '@/pages/xiaoxi/msgList/kefu'
@@ -383,15 +381,7 @@ describe('every screen under every bad reply', () => {
     async (_n, _s, def, shape: BadShape) => {
       vi.useFakeTimers()
       figures.cases++
-      const fake = fakePlatform()
-      fake.state.wechat = {
-        installed: true,
-        providers: ['weixin'],
-        loginFails: false,
-        profile: { openId: 'oid', nickName: 'n', avatarUrl: '' },
-      }
-      usePlatform(fake.platform)
-      configureRouter({ hasSession: () => true })
+      signedInPhone()
       const session = useSessionStore()
       const sent = serveShape(shape)
       uncaught.length = 0

@@ -1,6 +1,9 @@
 import { effectScope } from 'vue'
 import { PageContext, withPageContext, type HookName } from '@/frame/pageContext'
 import { flush } from './backend'
+import { fakePlatform } from '@/platform/fake'
+import { usePlatform } from '@/platform'
+import { configureRouter } from '@/frame/router'
 
 let keys = 1000
 
@@ -31,4 +34,21 @@ export function setupPage<T>(path: string, logic: () => T, query: Record<string,
     pullDown: () => fire('pullDownRefresh'),
     reachBottom: () => fire('reachBottom'),
   }
+}
+
+/**
+ * Phone services for driving any screen in a table of screens: WeChat sign-in available, and the
+ * router treating the courier as signed in.
+ */
+export function signedInPhone() {
+  const fake = fakePlatform()
+  fake.state.wechat = {
+    installed: true,
+    providers: ['weixin'],
+    loginFails: false,
+    profile: { openId: 'oid', nickName: 'n', avatarUrl: '' },
+  }
+  usePlatform(fake.platform)
+  configureRouter({ hasSession: () => true })
+  return fake
 }
