@@ -30,7 +30,7 @@ export function useYzmLogin() {
   const sender = ref<CodeSender | null>(null)
   const flow = useSignInFlow()
   /** The binding form, shown over this page when a WeChat account still needs a number. */
-  const bindForm = useBindphonenumber()
+  const bindForm = useBindphonenumber({ wechatStep: true })
   const bindShow = ref(false)
 
   const showWechat = computed(() => sameCode(dataBack.value.develop_mode, 0))
