@@ -13,6 +13,7 @@ import { useSessionStore } from './services/session'
 import { bindSession } from './services/http'
 import { storage } from './services/storage'
 import { detectPlatform, platform } from './platform'
+import { installPictureFallback } from './services/pictureFallback'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
@@ -33,6 +34,7 @@ async function start() {
   await createAppObject().onLaunch()
   // The first real page is known now: fetch its chunk while the frame mounts.
   void pageLoader(session.token ? HOME_PAGE_URL[0] : SIGN_IN_PAGE)?.().catch(() => {})
+  installPictureFallback()
   app.mount('#app')
   syncBrowserHistory()
   Router.reLaunch(ENTRY_PAGE)
