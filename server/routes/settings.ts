@@ -5,6 +5,7 @@ import { codeRefusal, passwordRefusal } from '../limits'
 import { validCode, validPassword } from '../rules'
 import { type FeedbackEntry } from '../data/site'
 import type { Store } from '../store'
+import { uploadId } from './common'
 
 const COURIER_USER_TYPE = '3'
 const MAX_FEEDBACK_BODY = 240
@@ -24,8 +25,8 @@ function pictureIds(params: Params, store: Store): number[] | null {
   const parts = Array.isArray(raw) ? raw.map(String) : typeof raw === 'string' ? raw.split(',') : []
   const ids: number[] = []
   for (const part of parts.map((s) => s.trim()).filter(Boolean)) {
-    const id = Number(part)
-    if (!Number.isInteger(id) || !store.upload(id)) return null
+    const id = uploadId(part)
+    if (id === null || !store.upload(id)) return null
     ids.push(id)
   }
   return ids
