@@ -66,7 +66,7 @@ describe('Android project', () => {
   it.each(['com.tencent.mm', 'com.autonavi.minimap', 'com.baidu.BaiduMap', 'com.tencent.map'])(
     'may see whether %s is installed',
     (pkg) => {
-      const queries = all('queries')[0]
+      const queries = all('queries')[0]!
       expect([...queries.getElementsByTagName('package')].map((p) => attr(p, 'name'))).toContain(pkg)
     },
   )
@@ -95,34 +95,45 @@ describe('iOS project', () => {
     const k = [...doc.querySelectorAll('plist > dict > key')].find((e) => e.textContent === key)
     return k?.nextElementSibling ?? null
   }
-  const strings = (el: Element | null) => [...(el?.getElementsByTagName('string') ?? [])].map((s) => s.textContent)
+  const strings = (el: Element | null) =>
+    [...(el?.getElementsByTagName('string') ?? [])].map((s) => s.textContent)
 
-  it.each(['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])(
-    'explains %s in Chinese',
-    (key) => {
-      expect(value(key)?.textContent).toMatch(/[\u4e00-\u9fff]{4,}/)
-    },
-  )
+  it.each([
+    'NSLocationWhenInUseUsageDescription',
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ])('explains %s in Chinese', (key) => {
+    expect(value(key)?.textContent).toMatch(/[\u4e00-\u9fff]{4,}/)
+  })
 
   it('stays upright on phones and tablets', () => {
     expect(strings(value('UISupportedInterfaceOrientations'))).toEqual(['UIInterfaceOrientationPortrait'])
-    expect(strings(value('UISupportedInterfaceOrientations~ipad'))).toEqual(['UIInterfaceOrientationPortrait'])
+    expect(strings(value('UISupportedInterfaceOrientations~ipad'))).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ])
   })
 
   it('opens launch links of the same scheme as Android', () => {
-    const scheme = /name="custom_url_scheme">([^<]+)</.exec(read('android/app/src/main/res/values/strings.xml'))?.[1]
+    const scheme = /name="custom_url_scheme">([^<]+)</.exec(
+      read('android/app/src/main/res/values/strings.xml'),
+    )?.[1]
     expect(strings(value('CFBundleURLTypes'))).toContain(scheme)
   })
 
-  it.each(['weixin', 'weixinULAPI', 'iosamap', 'baidumap', 'qqmap'])('may ask whether %s: opens', (scheme) => {
-    expect(strings(value('LSApplicationQueriesSchemes'))).toContain(scheme)
-  })
+  it.each(['weixin', 'weixinULAPI', 'iosamap', 'baidumap', 'qqmap'])(
+    'may ask whether %s: opens',
+    (scheme) => {
+      expect(strings(value('LSApplicationQueriesSchemes'))).toContain(scheme)
+    },
+  )
 
   it('carries the name and version', () => {
     expect(value('CFBundleDisplayName')?.textContent).toBe('朴鹭骑手端')
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.pulu.rider;')
-    expect(project.match(/MARKETING_VERSION = ([^;]+);/g)).toEqual(Array(2).fill('MARKETING_VERSION = 1.0.2;'))
+    expect(project.match(/MARKETING_VERSION = ([^;]+);/g)).toEqual(
+      Array(2).fill('MARKETING_VERSION = 1.0.2;'),
+    )
     expect(project.match(/CURRENT_PROJECT_VERSION = ([^;]+);/g)).toEqual(
       Array(2).fill('CURRENT_PROJECT_VERSION = 102;'),
     )

@@ -1,6 +1,7 @@
 import type { PickedPicture, Platform } from './types'
 import { dialable, mapWebUrl } from './geo'
 import { isWebAddress } from './safeUrl'
+import { openOverlay } from '@/frame/overlays'
 
 function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
@@ -88,8 +89,16 @@ export function webPlatform(): Platform {
       preview(urls, start) {
         // The viewer is only needed when a picture is tapped.
         void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
-          ([{ showImagePreview }]) =>
-            showImagePreview({ images: urls, startPosition: Math.max(0, start), closeable: true }),
+          ([{ showImagePreview }]) => {
+            let forget = () => {}
+            const viewer = showImagePreview({
+              images: urls,
+              startPosition: Math.max(0, start),
+              closeable: true,
+              onClose: () => forget(),
+            })
+            forget = openOverlay(() => viewer?.close())
+          },
         )
       },
     },
