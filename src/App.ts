@@ -9,6 +9,7 @@ import { topOf } from '@/frame/stack'
 import { linkTarget } from '@/common/utils/deepLink'
 import { permissionTips } from '@/common/utils/permissionTips'
 import { confirmDialog } from '@/frame/overlays'
+import { showKeyboardHeight } from '@/platform/keyboard'
 
 /** The launch road has ended once a page other than the entry page is on top. */
 function launchSettled(): boolean {
@@ -109,6 +110,7 @@ export function createAppObject() {
     await platform()
       .orientation.lockPortrait()
       .catch(() => {})
+    platform().keyboard.onChange(showKeyboardHeight)
     platform().launch.onForeground(onForeground)
     platform().launch.onBackground(onBackground)
     onForeground()

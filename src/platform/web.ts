@@ -2,6 +2,7 @@ import type { PickedPicture, Platform } from './types'
 import { dialable, mapWebUrl } from './geo'
 import { isWebAddress } from './safeUrl'
 import { openOverlay } from '@/frame/overlays'
+import { watchWebKeyboard } from './keyboard'
 
 function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
@@ -168,6 +169,7 @@ export function webPlatform(): Platform {
       },
     },
     haptics: { tick() {} },
+    keyboard: { onChange: watchWebKeyboard },
     async openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
     },
