@@ -329,7 +329,7 @@ test('a pull from mid-screen on an empty notice list refreshes it', async ({ pag
   expect(calls).toBe(1)
   // A finger put down in the middle of the screen, well below the empty marker, drawn down.
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: 195, y }],
