@@ -286,6 +286,27 @@ test('a popup action shows its progress over the mask, and the pick-up code is f
   expect(sent).toEqual(['4321'])
 })
 
+test('a refused load of the order details ends the skeleton, and the retry shows the order', async ({
+  page,
+}) => {
+  await signIn(page)
+  await serveOrders(page, () => ({ rows: [order(9)], last: 1 }))
+  let calls = 0
+  await page.route(`**/${DETAILS_KEY}*`, async (route) => {
+    calls += 1
+    if (calls === 1) await route.fulfill({ json: { code: 0, msg: '服务繁忙', data: null } })
+    else await route.fulfill(ok(order(9, { order_goods_list: [] })))
+  })
+  const list = await openOrders(page)
+  await list.locator('.order-row .sn').first().click()
+  const details = frame(page, DETAILS)
+  await expect(details.getByText('加载失败')).toBeVisible()
+  await expect(details.locator('.van-skeleton')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/lists-shots/details-failed.png', animations: 'disabled' })
+  await details.getByRole('button', { name: '点击重试' }).click()
+  await expect(details.getByText('PL9').first()).toBeVisible()
+})
+
 async function openCentre(page: Page) {
   await page.goto('/')
   await frame(page, WORK).locator(`[data-url="${CENTRE}"]`).click()
