@@ -283,4 +283,18 @@ describe('paging_list', () => {
     await p.show()
     expect(scroller.scrollTop).toBe(0)
   })
+
+  it('a reset made while the page is being shown also brings it to its top', async () => {
+    scriptedBackend().on(PATH, { code: 1, data: { data: rows(15), last_page: 2 } })
+    const p = listPage()
+    const scroller = { scrollTop: 2400, clientHeight: 0 }
+    p.ctx.attach(scroller as unknown as HTMLElement)
+    // A screen's own show handler resets the list; the frame lays the page out after the handlers.
+    p.ctx.hooks.show.push(() => {
+      p.logic.pagingListToggle()
+      scroller.clientHeight = 700
+    })
+    await p.show()
+    expect(scroller.scrollTop).toBe(0)
+  })
 })

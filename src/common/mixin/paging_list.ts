@@ -88,12 +88,19 @@ export function usePagingList<Row = Record<string, unknown>>(hooks: PagingHooks<
     return out
   }
 
-  function toTop(): void {
+  /** Scrolls to the top if the page is laid out; a covered page cannot be scrolled. */
+  function applyTop(): void {
     const el = page.scrollElement
-    if (shown && el && el.clientHeight > 0) {
-      el.scrollTop = 0
-      topPending = false
-    } else topPending = true
+    if (!topPending || !shown || !el || el.clientHeight === 0) return
+    el.scrollTop = 0
+    topPending = false
+  }
+
+  function toTop(): void {
+    topPending = true
+    applyTop()
+    // Reset while the page is being shown: the frame reveals it after the show handlers.
+    if (topPending && shown) void nextTick(applyTop)
   }
 
   function pagingListGetLists(done?: (envelope: ApiResponse) => void): void {
@@ -188,8 +195,8 @@ export function usePagingList<Row = Record<string, unknown>>(hooks: PagingHooks<
   })
   onShow(() => {
     shown = true
-    // The frame reveals the page after this handler; the scroll offset can be set once it has.
-    if (topPending) void nextTick(toTop)
+    // The frame reveals the page after the show handlers; the offset can be set once it has.
+    if (topPending) void nextTick(applyTop)
   })
   onHide(() => (shown = false))
   onReachBottom(() => pagingListGetLists())
