@@ -5,7 +5,8 @@ import { join, relative } from 'node:path'
 import { tokenName } from '../src/config/constants'
 import { createApi, fail } from './http'
 import { createStore, type Store } from './store'
-import { commonRoutes } from './routes/common'
+import { envelopeErrors } from './errors'
+import { commonRoutes, MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/common'
 import { authRoutes } from './routes/auth'
 import { workbenchRoutes } from './routes/workbench'
 import { ordersRoutes } from './routes/orders'
@@ -26,6 +27,7 @@ export function createDemoApp(options: DemoOptions = {}) {
 
   const log = options.log ?? ((line: string) => console.log(line))
   const app = new Hono()
+  envelopeErrors(app, UPLOAD_PATH, MAX_UPLOAD_BYTES)
   const api = createApi(app, store, tokenName)
 
   commonRoutes(api, app, store, log)
