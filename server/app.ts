@@ -6,6 +6,7 @@ import { tokenName } from '../src/config/constants'
 import { createApi, fail } from './http'
 import { createStore, type Store } from './store'
 import { envelopeErrors } from './errors'
+import { securityHeaders } from './securityHeaders'
 import { commonRoutes, MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/common'
 import { authRoutes } from './routes/auth'
 import { workbenchRoutes } from './routes/workbench'
@@ -27,6 +28,8 @@ export function createDemoApp(options: DemoOptions = {}) {
 
   const log = options.log ?? ((line: string) => console.log(line))
   const app = new Hono()
+  const indexFile = options.distDir ? join(options.distDir, 'index.html') : ''
+  app.use('*', securityHeaders(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null))
   envelopeErrors(app, UPLOAD_PATH, MAX_UPLOAD_BYTES)
   const api = createApi(app, store, tokenName)
 

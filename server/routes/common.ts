@@ -81,7 +81,7 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
       'Cache-Control': 'public, max-age=86400',
       'X-Content-Type-Options': 'nosniff',
       'Content-Disposition': 'inline',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Content-Security-Policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
     })
   })
   allowOnly(app, UPLOAD_PATH, ['POST'])
