@@ -14,6 +14,7 @@ writeFileSync(
   `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>t</title></head><body></body></html>`,
 )
 writeFileSync(join(dist, 'static', 'a.css'), 'body{}')
+writeFileSync(join(dist, 'static', 'permissionTips.html'), '<!doctype html><title>tips</title>')
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('security headers', () => {
@@ -39,6 +40,14 @@ describe('security headers', () => {
       expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     },
   )
+
+  it('the overlay page the app frames itself may be framed by this origin only', async () => {
+    const { app } = createDemoApp({ distDir: dist, log: () => {} })
+    const res = await app.request('/static/permissionTips.html')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-security-policy')).toBe(`${POLICY}; frame-ancestors 'self'`)
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+  })
 
   it('without a built app the API forbids loading and framing alike', async () => {
     const { app } = createDemoApp({ log: () => {} })

@@ -1,5 +1,8 @@
 import type { MiddlewareHandler } from 'hono'
 
+/** Pages the app itself lays over its screens in a frame: they may be framed, by this origin only. */
+const FRAMED_BY_APP = new Set(['/static/permissionTips.html'])
+
 /** For the API alone, with no app to serve: nothing may load, nothing may frame it. */
 const API_ONLY_POLICY = "default-src 'none'"
 
@@ -30,12 +33,13 @@ export function builtPolicy(indexHtml: string): string | null {
  */
 export function securityHeaders(indexHtml: string | null): MiddlewareHandler {
   const base = (indexHtml && builtPolicy(indexHtml)) || API_ONLY_POLICY
-  const policy = `${base.replace(/;\s*$/, '')}; frame-ancestors 'none'`
+  const policy = (ancestors: string) => `${base.replace(/;\s*$/, '')}; frame-ancestors ${ancestors}`
   return async (c, next) => {
     await next()
     const h = c.res.headers
-    if (!h.has('Content-Security-Policy')) h.set('Content-Security-Policy', policy)
-    h.set('X-Frame-Options', 'DENY')
+    const own = FRAMED_BY_APP.has(c.req.path)
+    if (!h.has('Content-Security-Policy')) h.set('Content-Security-Policy', policy(own ? "'self'" : "'none'"))
+    h.set('X-Frame-Options', own ? 'SAMEORIGIN' : 'DENY')
     h.set('X-Content-Type-Options', 'nosniff')
     h.set('Referrer-Policy', 'no-referrer')
   }
