@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { tokenName } from '../src/config/constants'
 import { createApi, fail } from './http'
 import { createStore, type Store } from './store'
