@@ -83,7 +83,7 @@ export function createStore(now: () => number = Date.now) {
      * Checks a password against a user, or against nobody for an account that does not exist, so
      * that wrong guesses at unknown accounts are counted and locked the same way.
      */
-    checkPassword(key: string, user: User | undefined, password: string): PasswordVerdict {
+    tryPassword(key: string, user: User | undefined, password: string): PasswordVerdict {
       const owner = user ? `user:${user.id}` : `account:${key}`
       return passwordGuard.check(owner, () => !!user && checkPassword(password, user.passwordHash))
     },
