@@ -20,6 +20,8 @@ export interface DemoOptions {
   distDir?: string
   store?: Store
   log?: (line: string) => void
+  /** Whether `/__demo/sms` hands out sent codes; only for a server this machine alone can reach. */
+  smsPeek?: boolean
 }
 
 /** The demo backend: the API, a few demo helpers for tests, and the built app, on one port. */
@@ -43,8 +45,10 @@ export function createDemoApp(options: DemoOptions = {}) {
   settingsRoutes(api, store)
 
   app.get('/__demo/health', (c) => c.json({ ok: true }))
-  // Lets browser tests read the code "sent" to a phone; the demo has no SMS gateway.
-  app.get('/__demo/sms', (c) => c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }))
+  // Lets browser tests read the code "sent" to a phone; the demo has no SMS gateway. Anyone who can
+  // reach it could read every code, so it is left out when the server listens beyond this machine.
+  if (options.smsPeek ?? true)
+    app.get('/__demo/sms', (c) => c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }))
 
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 

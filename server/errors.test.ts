@@ -79,6 +79,13 @@ describe('every refusal is an envelope', () => {
     expect(res.headers.get('allow')).toBe(allow)
   })
 
+  it('sent codes cannot be read from a server that listens beyond this machine', async () => {
+    const { app } = createDemoApp({ log: () => {}, smsPeek: false })
+    const res = await app.request('/__demo/sms?mobile=13800138000')
+    expect(res.status).toBe(404)
+    expect((await res.json()).code).toBe(0)
+  })
+
   it('an empty JSON body reads as no parameters, not as an error', async () => {
     const { app } = demo()
     const res = await app.request('/api/m10570/686bacb2ce74a', { method: 'POST', headers: json, body: '' })

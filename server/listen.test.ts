@@ -5,7 +5,7 @@ import { connect } from 'node:net'
 import { createInterface } from 'node:readline'
 import type { Server } from 'node:http'
 import { createDemoApp } from './app'
-import { listen, listenAddress } from './listen'
+import { isLoopback, listen, listenAddress } from './listen'
 
 const open: Server[] = []
 const children: ChildProcess[] = []
@@ -60,6 +60,19 @@ describe('listening address', () => {
     ['--port over PORT', { port: '8787' }, { PORT: '9000' }, '127.0.0.1', 8787],
   ])('%s', (_name, args, env, host, port) => {
     expect(listenAddress(args, env)).toEqual({ host, port })
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['localhost', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['127.0.0.1.example.com', false],
+  ])('%s is this machine only: %s', (host, local) => {
+    expect(isLoopback(host)).toBe(local)
   })
 
   it('refuses a port that is not one', () => {

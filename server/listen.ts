@@ -19,6 +19,9 @@ export function listenAddress(
   return { host, port }
 }
 
+/** Whether only this machine can reach a server listening on `host`. */
+export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host)
+
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
   408: 'Request Timeout',

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { createDemoApp } from './app'
-import { listen, listenAddress } from './listen'
+import { isLoopback, listen, listenAddress } from './listen'
 
 const { values } = parseArgs({
   options: {
@@ -15,7 +15,7 @@ const { values } = parseArgs({
 const address = listenAddress(values, process.env)
 
 const log = (line: string) => console.log(line)
-const { app } = createDemoApp({ distDir: resolve(values.dist), log })
+const { app } = createDemoApp({ distDir: resolve(values.dist), log, smsPeek: isLoopback(address.host) })
 
 listen(app, address, (where) => {
   if (!values.quiet) {
