@@ -1,6 +1,5 @@
 import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { HTTPException } from 'hono/http-exception'
 import { BadRequest, fail } from './http'
 
 /** Largest JSON or form body an API call may carry; the screens send a few hundred bytes. */
@@ -25,8 +24,7 @@ export function envelopeErrors(app: Hono, uploadPath: string, maxUploadBytes: nu
 
   app.notFound((c) => c.json(fail(c.req.path.startsWith('/api/') ? '接口不存在' : '页面不存在'), 404))
   app.onError((err, c) => {
-    if (err instanceof BadRequest) return c.json(fail(err.message), err.status)
-    if (err instanceof HTTPException && err.status < 500) return c.json(fail('请求无效'), err.status)
+    if (err instanceof BadRequest) return c.json(fail(err.message), 400)
     // The error alone: request headers and bodies hold tokens and passwords.
     console.error(`[demo] ${c.req.method} ${c.req.path} failed:`, err instanceof Error ? err.message : err)
     return c.json(fail('服务器内部错误'), 500)

@@ -13,15 +13,8 @@ export const fail = (msg: string, code = 0, data: unknown = null): Envelope => (
 
 export type Params = Record<string, unknown>
 
-/** A request the server cannot read; answered with its message and status. */
-export class BadRequest extends Error {
-  constructor(
-    message: string,
-    readonly status: 400 | 413 = 400,
-  ) {
-    super(message)
-  }
-}
+/** A request the server cannot read; answered with a 400 and its message. */
+export class BadRequest extends Error {}
 
 export interface RouteContext {
   params: Params

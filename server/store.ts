@@ -64,6 +64,7 @@ export function createStore(now: () => number = Date.now) {
       return users.find((u) => u.mobile === mobile)
     },
     openSession(user: User): string {
+      for (const [t, s] of sessions) if (s.expires <= now()) sessions.delete(t)
       const token = randomBytes(24).toString('hex')
       sessions.set(token, { userId: user.id, expires: now() + SESSION_TTL_MS })
       return token
