@@ -112,6 +112,9 @@ test('change the password by SMS code, then sign in again', async ({ page }) => 
   await expect(page.getByText(/\d+s后重新获取/)).toBeVisible()
   const code = await lastSmsCode(page.request, SMS_WAY)
   expect(code).toMatch(/^\d{4}$/)
+  // The keyboard's confirm key runs the checks of "下一步".
+  await page.getByLabel('验证码').press('Enter')
+  await expect(page.getByText('请输入验证码')).toBeVisible()
   await page.getByLabel('验证码').fill(code)
   await page.screenshot({ path: 'test-results/sms-check.png', animations: 'disabled' })
   await page.getByRole('button', { name: '下一步' }).click()
