@@ -1,7 +1,5 @@
 import { Hono } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { existsSync } from 'node:fs'
 import { tokenName } from '../src/config/constants'
 import { createApi, fail } from './http'
 import { createStore, type Store } from './store'
@@ -12,6 +10,7 @@ import { ordersRoutes } from './routes/orders'
 import { kefuRoutes, messagesRoutes } from './routes/messages'
 import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
+import { serveBuiltApp } from './static'
 
 export interface DemoOptions {
   /** Folder of the built app to serve; absent in API-only use. */
@@ -43,11 +42,6 @@ export function createDemoApp(options: DemoOptions = {}) {
 
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 
-  if (options.distDir && existsSync(options.distDir)) {
-    const root = relative(process.cwd(), options.distDir) || '.'
-    const index = readFileSync(join(options.distDir, 'index.html'), 'utf8')
-    app.use('/*', serveStatic({ root }))
-    app.get('*', (c) => c.html(index))
-  }
+  if (options.distDir && existsSync(options.distDir)) app.use('/*', serveBuiltApp(options.distDir))
   return { app, store }
 }

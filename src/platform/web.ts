@@ -89,7 +89,7 @@ export function webPlatform(): Platform {
       choose: ({ count, sources }) => pickFiles(count, sources.length === 1 && sources[0] === 'camera'),
       preview(urls, start) {
         // The viewer is only needed when a picture is tapped.
-        void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
+        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
           ([{ showImagePreview }]) => {
             let forget = () => {}
             const viewer = showImagePreview({

@@ -3,6 +3,7 @@ import { PAGE_SIZE } from '@/config/constants'
 import { ApiClient } from '@/services/http'
 import { type ApiResponse, type ApiResult, type Params } from '@/services/api'
 import { message } from '@/services/message'
+import { takeEarly } from '@/services/early'
 import { codeOf, isRec, sameCode } from '@/services/read'
 import { currentPage, onLoad, onPullDownRefresh, onReachBottom } from '@/frame/pageContext'
 
@@ -79,7 +80,12 @@ export function usePagingList<Row = Record<string, unknown>>(hooks: PagingHooks<
     const failOutright = () => finish()
 
     const send = ApiClient[method] as (path: string, params: Params) => Promise<ApiResult | undefined>
-    send(paging.minixPagingListsApi, params).then(
+    // A first page asked for on the tap that opened the screen is taken instead of asked again.
+    const early =
+      method === 'get' || method === 'post'
+        ? takeEarly(paging.minixPagingListsApi, params, method)
+        : undefined
+    ;(early ?? send(paging.minixPagingListsApi, params)).then(
       (res) => {
         if (mine !== generation) return
         if (!res) return failOutright()
