@@ -82,7 +82,7 @@ export function androidManifest(s) {
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
 
     <application
-        android:allowBackup="false"
+        android:allowBackup="true"
         android:icon="@mipmap/ic_launcher"
         android:label="@string/app_name"
         android:roundIcon="@mipmap/ic_launcher_round"
@@ -211,7 +211,7 @@ export function iosInfoPlist(s) {
     },
     UILaunchStoryboardName: 'LaunchScreen',
     UIMainStoryboardFile: 'Main',
-    UIRequiredDeviceCapabilities: ['arm64'],
+    UIRequiredDeviceCapabilities: ['armv7'],
     UISupportedInterfaceOrientations: portrait,
     'UISupportedInterfaceOrientations~ipad': portrait,
     UIRequiresFullScreen: true,
