@@ -64,6 +64,7 @@ export function createStore(now: () => number = Date.now) {
       return users.find((u) => u.mobile === mobile)
     },
     openSession(user: User): string {
+      for (const [t, s] of sessions) if (s.expires <= now()) sessions.delete(t)
       const token = randomBytes(24).toString('hex')
       sessions.set(token, { userId: user.id, expires: now() + SESSION_TTL_MS })
       return token
@@ -83,7 +84,7 @@ export function createStore(now: () => number = Date.now) {
      * Checks a password against a user, or against nobody for an account that does not exist, so
      * that wrong guesses at unknown accounts are counted and locked the same way.
      */
-    checkPassword(key: string, user: User | undefined, password: string): PasswordVerdict {
+    tryPassword(key: string, user: User | undefined, password: string): PasswordVerdict {
       const owner = user ? `user:${user.id}` : `account:${key}`
       return passwordGuard.check(owner, () => !!user && checkPassword(password, user.passwordHash))
     },

@@ -217,32 +217,29 @@ describe('switch and certification', () => {
 describe('guessing limits', () => {
   const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
 
-  it.each([
-    ['SMS sign-in', '3', (mobile: string, code: string) => ['686bad3b7a92f', { mobile, code }] as const],
+  it.each<[string, string, string, (mobile: string, code: string) => Record<string, unknown>]>([
+    ['SMS sign-in', '3', '686bad3b7a92f', (mobile, code) => ({ mobile, code })],
     [
       'password reset',
       '2',
-      (mobile: string, code: string) =>
-        [
-          '5caeeba9866aa',
-          { type: '2', account: mobile, code, password: 'new456', account_type: 'mobile' },
-        ] as const,
+      '5caeeba9866aa',
+      (mobile, code) => ({ type: '2', account: mobile, code, password: 'new456', account_type: 'mobile' }),
     ],
-  ])('%s: a code dies after five wrong answers; a new code works', async (_road, type, request) => {
+  ])('%s: a code dies after five wrong answers; a new code works', async (_road, type, key, params) => {
     const { call, sms } = demo()
     const mobile = '13600136000'
     const code = sms(mobile, type)
     for (let i = 0; i < 4; i++)
-      expect((await call(...request(mobile, wrongFor(code)))).msg).toBe('验证码错误或已失效')
-    expect(await call(...request(mobile, wrongFor(code)))).toMatchObject({
+      expect((await call(key, params(mobile, wrongFor(code)))).msg).toBe('验证码错误或已失效')
+    expect(await call(key, params(mobile, wrongFor(code)))).toMatchObject({
       code: 0,
       msg: '验证码错误次数过多，请重新获取',
     })
-    expect(await call(...request(mobile, code))).toMatchObject({
+    expect(await call(key, params(mobile, code))).toMatchObject({
       code: 0,
       msg: '验证码错误次数过多，请重新获取',
     })
-    expect((await call(...request(mobile, sms(mobile, type)))).code).toBe(1)
+    expect((await call(key, params(mobile, sms(mobile, type)))).code).toBe(1)
   })
 
   it('locks an account after five wrong passwords, longer each time, and refuses the right one meanwhile', async () => {

@@ -55,7 +55,7 @@ export function authRoutes(api: Api, store: Store): void {
           ? store.userByMobile(account)
           : store.users.find((u) => u.account === account)
       const refused = passwordRefusal(
-        store.checkPassword(`${accountType}:${account}`, user, password),
+        store.tryPassword(`${accountType}:${account}`, user, password),
         '账号或密码错误',
       )
       if (refused || !user) return fail(refused ?? '账号或密码错误')
@@ -164,7 +164,7 @@ export function authRoutes(api: Api, store: Store): void {
       if (identity) {
         const user = store.userByMobile(mobile)
         if (!user) return fail('该手机号未注册骑手账号')
-        const badPassword = passwordRefusal(store.checkPassword(mobile, user, password), '密码错误')
+        const badPassword = passwordRefusal(store.tryPassword(mobile, user, password), '密码错误')
         if (badPassword) return fail(badPassword)
         if (store.users.some((u) => u !== user && u.openid === identity.openid))
           return fail('该微信已绑定其他账号')
@@ -173,7 +173,7 @@ export function authRoutes(api: Api, store: Store): void {
       }
       const owner = store.userByMobile(mobile)
       if (owner && owner !== sessionUser) return fail('该手机号已被其他账号绑定')
-      const badPassword = passwordRefusal(store.checkPassword(mobile, sessionUser, password), '密码错误')
+      const badPassword = passwordRefusal(store.tryPassword(mobile, sessionUser, password), '密码错误')
       if (badPassword) return fail(badPassword)
       sessionUser.mobile = mobile
       sessionUser.account = mobile

@@ -1,10 +1,12 @@
 import type { Hono } from 'hono'
+import { apiUrls } from '../../src/config/apiUrls'
 import type { Api } from '../http'
-import { fail, ok, str } from '../http'
+import { allowOnly, fail, ok, str } from '../http'
 import type { Store } from '../store'
 import { validMobile } from '../rules'
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+export const UPLOAD_PATH = `/api${apiUrls.UPLOAD_IMAGE_URL}`
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif'])
 
 const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))
@@ -49,7 +51,7 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
   )
 
   // Pictures are kept in memory and served back under /upload/<id>.
-  app.post('/api/m10570/5d5fa8984f0c2', async (c) => {
+  app.post(UPLOAD_PATH, async (c) => {
     const token = c.req.header('user-token') ?? ''
     if (!store.userByToken(token)) return c.json(fail('登录已失效，请重新登录', 401), 401)
     let file: unknown
@@ -79,7 +81,9 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
       'Cache-Control': 'public, max-age=86400',
       'X-Content-Type-Options': 'nosniff',
       'Content-Disposition': 'inline',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Content-Security-Policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
     })
   })
+  allowOnly(app, UPLOAD_PATH, ['POST'])
+  allowOnly(app, '/upload/:id', ['GET', 'HEAD'])
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { Api, Params } from '../http'
-import { fail, ok, readParams, str } from '../http'
+import { allowOnly, fail, ok, readParams, str } from '../http'
 import type { Store, User } from '../store'
 import { NOTICE_CATEGORY, plainText, type MessageData } from '../data/messages'
 
@@ -182,4 +182,5 @@ export function kefuRoutes(app: Hono, store: Store): void {
     if (!store.hasSession(user.id)) return c.json(answer(401, '令牌无效，请重新获取'))
     return c.json(answer(0, 'ok', data.conversations.get(user.id) ?? []))
   })
+  for (const path of ['/index/api/getToken', '/index/api/getSellerList']) allowOnly(app, path, ['POST'])
 }

@@ -46,7 +46,7 @@ export function settingsRoutes(api: Api, store: Store): void {
     if (!old) return fail('请输入旧密码')
     if (!validPassword(next)) return fail('密码不合法(请输入6-12位字母+数字)')
     if (next !== again) return fail('两次输入密码不一致')
-    const refused = passwordRefusal(store.checkPassword(user.mobile, user, old), '旧密码错误')
+    const refused = passwordRefusal(store.tryPassword(user.mobile, user, old), '旧密码错误')
     if (refused) return fail(refused)
     if (old === next) return fail('旧密码和新密码不能一致')
     user.passwordHash = hashPassword(next)

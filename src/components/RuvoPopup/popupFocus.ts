@@ -34,7 +34,9 @@ export function usePopupFocus(visible: Ref<boolean>, closable: () => boolean, cl
         document.addEventListener('keydown', onKey)
         forget ??= openOverlay(close, closable)
         await nextTick()
-        panel.value?.focus({ preventScroll: true })
+        // A field marked data-autofocus takes the focus, so the courier can type at once.
+        const field = panel.value?.querySelector<HTMLElement>('[data-autofocus]')
+        ;(field ?? panel.value)?.focus({ preventScroll: true })
       } else {
         release()
         const back = opener
