@@ -80,6 +80,29 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+const CONFIG = {
+  FORBID_TAGS: [
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'object',
+    'embed',
+    'link',
+    'meta',
+    'base',
+    'dialog',
+    'portal',
+  ],
+  FORBID_ATTR: ['style', 'srcset'],
+  ALLOW_DATA_ATTR: false,
+}
+
 /**
  * Backend markup made safe to show: scripts, handlers, styles and non-web links go, media only from
  * the app's own and the upload hosts, pictures fit the width.
@@ -88,26 +111,18 @@ export function richTextFormat(html: unknown): string {
   if (typeof html !== 'string') return ''
   // Where the sanitiser cannot run, the markup is shown as plain text rather than trusted.
   if (!purifier?.isSupported) return escapeHtml(html)
-  return purifier.sanitize(html, {
-    FORBID_TAGS: [
-      'style',
-      'iframe',
-      'frame',
-      'frameset',
-      'form',
-      'input',
-      'button',
-      'textarea',
-      'select',
-      'object',
-      'embed',
-      'link',
-      'meta',
-      'base',
-      'dialog',
-      'portal',
-    ],
-    FORBID_ATTR: ['style', 'srcset'],
-    ALLOW_DATA_ATTR: false,
-  })
+  return purifier.sanitize(html, CONFIG)
+}
+
+/**
+ * The nodes the rich-text view shows: the very tree the sanitiser checked, so that parsing the
+ * markup a second time can never give it another shape.
+ */
+export function richTextNodes(html: string): DocumentFragment {
+  if (!purifier?.isSupported) {
+    const plain = document.createDocumentFragment()
+    plain.append(html)
+    return plain
+  }
+  return purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
 }
