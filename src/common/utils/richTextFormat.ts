@@ -124,5 +124,7 @@ export function richTextNodes(html: string): DocumentFragment {
     plain.append(html)
     return plain
   }
-  return purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  return (
+    purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  )
 }
