@@ -310,9 +310,16 @@ async function round(
   const followed: string[] = []
   for (let i = 0; i < content.webLinks; i++) {
     const tap = await page.evaluate(tapLink, [MARK, i] as [string, number])
-    await expect.poll(() => topPath(page)).toBe(WEB_VIEW)
+    const opened = await expect
+      .poll(() => topPath(page), { timeout: 3000 })
+      .toBe(WEB_VIEW)
+      .then(
+        () => true,
+        () => false,
+      )
     const webPath = new URL(page.url().replace('#', '')).searchParams.get('webPath')
-    if (!tap.prevented || webPath !== tap.href.trim()) followed.push(tap.href)
+    if (!tap.prevented || !opened || webPath !== tap.href.trim()) followed.push(tap.href)
+    if (!opened) break
     await page.evaluate(() => history.back())
     await expect.poll(() => topPath(page)).toBe(view.path)
   }
