@@ -409,3 +409,54 @@ test.describe('with the content policy switched off', () => {
     expectNothingGotThrough(r)
   })
 })
+
+test('a web page opened from rich text never gets scripts together with the app’s origin, even when it redirects home', async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin
+  const token = await signIn(page)
+  const links = [
+    '<a href="https://redirect.example/go">回到应用</a>',
+    '<a href="https://user:pass@redirect.example/">带密码</a>',
+  ].join('')
+  await page.route('**/api/m10570/641576c24de11*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: envelope(VIEWS[0]!.data(`<p>${MARK}</p>${links}`)),
+    }),
+  )
+  // The outside address sends the frame straight back to a page of the app's own host.
+  await page.route('https://redirect.example/go', (route) =>
+    route.fulfill({ status: 302, headers: { location: `${origin}/static/permissionTips.html` } }),
+  )
+  await page.goto(`/?path=${VIEWS[0]!.path}`)
+  const box = page.locator('.rich-text').filter({ hasText: MARK })
+  await box.getByRole('link', { name: '回到应用' }).click()
+  await expect.poll(() => topPath(page)).toBe(WEB_VIEW)
+  await expect.poll(() => page.frames().find((f) => f.url().startsWith(`${origin}/static/`))).toBeTruthy()
+  const frame = page.frames().find((f) => f.url().startsWith(`${origin}/static/`))!
+  const reach = await frame.evaluate(() => {
+    const read = (f: () => unknown) => {
+      try {
+        return String(f())
+      } catch {
+        return 'refused'
+      }
+    }
+    return {
+      own: read(() => localStorage.getItem('courier:session_token')),
+      parent: read(() => parent.localStorage.getItem('courier:session_token')),
+      cookie: read(() => document.cookie),
+      origin: self.origin,
+    }
+  })
+  expect(reach).toEqual({ own: 'refused', parent: 'refused', cookie: 'refused', origin: 'null' })
+  expect(JSON.stringify(reach)).not.toContain(token)
+
+  await page.evaluate(() => history.back())
+  await expect.poll(() => topPath(page)).toBe(VIEWS[0]!.path)
+  // An address with a user name and password is no web link at all.
+  await expect(box.getByText('带密码')).toBeVisible()
+  await expect(box.getByRole('link', { name: '带密码' })).toHaveCount(0)
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupPage } from '@/testing/page'
 import { playableAddress, usePlayVideo } from './playVideo'
-import { sandboxFor, useWebView } from '../web-view/web-view'
+import { WEB_VIEW_SANDBOX, useWebView } from '../web-view/web-view'
 
 describe('video and web address pages', () => {
   it('plays the decoded address, with its "?" and "&" restored', async () => {
@@ -37,8 +37,29 @@ describe('video and web address pages', () => {
     expect([p.logic.webPath.value, p.logic.allowed.value]).toEqual([decoded, allowed])
   })
 
-  it('keeps a page of the app’s own host away from its storage', () => {
-    expect(sandboxFor('https://app.example/x', 'https://app.example')).not.toContain('allow-same-origin')
-    expect(sandboxFor('https://other.example/x', 'https://app.example')).toContain('allow-same-origin')
-  })
+  it.each(['https://app.example/x', 'https://other.example/x', 'https://other.example/redirects-home'])(
+    'never lets the frame of %s run scripts with an origin of its own',
+    async (url) => {
+      const p = setupPage('/pages/ruvo-built-in/web-view/web-view', useWebView, {
+        webPath: encodeURIComponent(url),
+      })
+      await p.load()
+      expect(p.logic.allowed.value).toBe(true)
+      const tokens = p.logic.sandbox.split(/\s+/)
+      expect(tokens).toContain('allow-scripts')
+      expect(tokens).not.toContain('allow-same-origin')
+      expect(tokens.filter((t) => t.startsWith('allow-top-navigation'))).toEqual([])
+    },
+  )
+
+  it.each(['https://user:pass@host.example/', 'https://user@host.example/', 'http://:pw@host.example/'])(
+    'refuses the address %s that carries credentials',
+    async (url) => {
+      const p = setupPage('/pages/ruvo-built-in/web-view/web-view', useWebView, {
+        webPath: encodeURIComponent(url),
+      })
+      await p.load()
+      expect(p.logic.allowed.value).toBe(false)
+    },
+  )
 })
