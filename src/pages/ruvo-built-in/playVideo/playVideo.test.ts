@@ -15,11 +15,16 @@ describe('video and web address pages', () => {
   it.each([
     ['https://cdn.example.com/v.mp4', true],
     ['/static/v.mp4', true],
+    ['/upload/7?t=1', true],
     ['javascript:alert(1)', false],
     ['//evil.example/v.mp4', false],
+    ['/\\evil.example/v.mp4', false],
+    ['/\t/evil.example/v.mp4', false],
+    ['/\n/evil.example', false],
+    ['/\\/evil.example', false],
     ['file:///etc/passwd', false],
   ])('video %j plays: %s', (url, ok) => {
-    expect(playableAddress(url)).toBe(ok)
+    expect(playableAddress(url, 'https://app.example/#/pages/x')).toBe(ok)
   })
 
   it.each([
