@@ -47,7 +47,7 @@ describe('update checker', () => {
     buttons()[1]!.click()
     await nextTick()
     expect(toasts.map((t) => t.text)).toEqual(['更新地址无法打开'])
-    expect(fake.calls.filter((c) => c.name === 'openExternal')).toEqual([])
+    expect(fake.called('openExternal')).toEqual([])
     expect(document.body.querySelector('.update')?.closest('.van-popup')?.getAttribute('style')).toContain(
       'display: none',
     )

@@ -21,10 +21,11 @@ export function playableAddress(
   url: string,
   base = typeof location === 'undefined' ? '' : location.href,
 ): boolean {
+  const path: string = url
   if (isWebAddress(url)) return true
-  if (!url.startsWith('/') || !base) return false
+  if (!path.startsWith('/') || !base) return false
   try {
-    const resolved = new URL(url, base)
+    const resolved = new URL(path, base)
     return resolved.origin === new URL(base).origin && resolved.username === '' && resolved.password === ''
   } catch {
     return false
