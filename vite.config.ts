@@ -3,6 +3,7 @@ import { loadEnv } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin } from './build/csp.ts'
 import { vantIconFontPlugin } from './build/vantIconFont.ts'
+import { precompressPlugin } from './scripts/precompress.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -12,6 +13,9 @@ import { readFileSync } from 'node:fs'
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
+
+const WORKBENCH_PARTS =
+  /[\\/]src[\\/](pages[\\/]tabBar[\\/]gongzuotai[\\/]|components[\\/](MessageButton|RuvoPicker)[\\/]|components[\\/]ChartView[\\/]ChartView\.vue|services[\\/]phone\.ts)/
 
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
@@ -56,15 +60,39 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompressPlugin(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component here (and in the widget library) is written with setup(), so Vue's
+    // Options API support is dead weight in the first chunk.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/upload', '/index/api', '/__demo', '/docs'].map((p) => [p, apiTarget]),
     ),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 300, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 300,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The workbench arrives as one file next to its first requests, not as a page and four
+          // shared pieces; the chart drawing stays apart, it is fetched after the figures show.
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            { name: 'workbench', test: WORKBENCH_PARTS, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

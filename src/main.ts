@@ -8,6 +8,9 @@ import { configureRouter, contextOf, Router, stackState } from './frame/router'
 import { topOf } from './frame/stack'
 import { syncBrowserHistory } from './frame/history'
 import { pageLoader, prefetchTabPages } from './frame/loaders'
+import { whenIdle } from './frame/idle'
+import { sendOpeningRequests } from './frame/openingRequests'
+import { dropEarly } from './services/early'
 import { ENTRY_PAGE, tabBar } from './frame/registry'
 import { useSessionStore } from './services/session'
 import { bindSession } from './services/http'
@@ -28,11 +31,19 @@ async function start() {
       Router.reLaunch(SIGN_IN_PAGE)
     },
   )
+  // With a session, the workbench's requests and its chunk leave together, as soon as the session is read.
+  if (session.token) {
+    sendOpeningRequests(HOME_PAGE_URL[0])
+    void pageLoader(HOME_PAGE_URL[0])?.().catch(() => {})
+  }
+  watch(
+    () => session.token,
+    () => dropEarly(),
+  )
+  sendRequestsOnOpen()
   configureRouter({ hasSession: () => session.signedIn, quit: () => void platform().app.toBackground() })
   platform().app.onBack(() => Router.systemBack())
   await createAppObject().onLaunch()
-  // The first real page is known now: fetch its chunk while the frame mounts.
-  void pageLoader(session.token ? HOME_PAGE_URL[0] : SIGN_IN_PAGE)?.().catch(() => {})
   app.mount('#app')
   syncBrowserHistory()
   Router.reLaunch(ENTRY_PAGE)
@@ -50,23 +61,41 @@ async function start() {
       },
     )
   }
-  if (import.meta.env.PROD) void import('./frame/pwa').then((m) => m.registerServiceWorker())
+}
+
+/** A page opened by a tap (or the launch) sends its first requests at once, not after it has loaded. */
+function sendRequestsOnOpen(): void {
+  let known = new Set<number>()
+  watch(
+    stackState,
+    (state) => {
+      const open = [...state.tabs, ...state.stack]
+      for (const inst of open) if (!known.has(inst.key)) sendOpeningRequests(inst.path)
+      known = new Set(open.map((inst) => inst.key))
+    },
+    { flush: 'sync' },
+  )
 }
 
 /** The launch splash stays until the first real page has rendered (or a few seconds at most). */
 function hideSplashOnFirstPage(): void {
-  const fallback = setTimeout(() => void platform().app.hideSplash(), 5000)
+  let done = false
+  const reveal = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    void platform().app.hideSplash()
+    // The offline shell and its update prompt wait until the first screen is up.
+    if (import.meta.env.PROD)
+      whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
+  }
+  const fallback = setTimeout(reveal, 5000)
   const stop = watch(stackState, (state) => {
     const first = topOf(state)
     const ctx = first && first.path !== ENTRY_PAGE ? contextOf(first.key) : undefined
     if (!ctx) return
     stop()
-    void ctx.mounted.then(() =>
-      requestAnimationFrame(() => {
-        clearTimeout(fallback)
-        void platform().app.hideSplash()
-      }),
-    )
+    void ctx.mounted.then(() => requestAnimationFrame(reveal))
   })
 }
 

@@ -1,13 +1,21 @@
 import type { Component } from 'vue'
+import { whenIdle } from './idle'
 
 // Every page view is its own chunk; helper components of a page live in a subfolder and are not pages.
-// The entry page decides the launch road, so it comes with the first chunk instead of a fetch of its own.
+// The entry page and the sign-in page come with the first chunk, so that the HTML announces
+// everything a signed-out launch needs and nothing waits on a script to be parsed before it is
+// asked for. The workbench is its own chunk, fetched by the entry together with its first requests,
+// which cannot leave earlier anyway.
 const views = import.meta.glob<{ default: Component }>([
   '../pages/*/*/*.vue',
   '!../pages/tabBar/middle/middle.vue',
+  '!../pages/tabBar/login/login.vue',
 ])
-const entry = import.meta.glob<{ default: Component }>('../pages/tabBar/middle/middle.vue', { eager: true })
-for (const [key, mod] of Object.entries(entry)) views[key] = () => Promise.resolve(mod)
+const first = import.meta.glob<{ default: Component }>(
+  ['../pages/tabBar/middle/middle.vue', '../pages/tabBar/login/login.vue'],
+  { eager: true },
+)
+for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return views[`..${path}.vue`]
@@ -15,7 +23,5 @@ export function pageLoader(path: string): (() => Promise<{ default: Component }>
 
 /** Fetches the tab pages' chunks while the phone is idle, so a tab switch never waits on the network. */
 export function prefetchTabPages(paths: string[]): void {
-  const run = () => paths.forEach((p) => void pageLoader(p)?.().catch(() => {}))
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 1500)
+  whenIdle(() => paths.forEach((p) => void pageLoader(p)?.().catch(() => {})))
 }

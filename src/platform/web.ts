@@ -1,6 +1,8 @@
 import type { PickedPicture, Platform } from './types'
 import { dialable, mapWebUrl } from './geo'
 import { isWebAddress } from './safeUrl'
+import { openOverlay } from '@/frame/overlays'
+import { watchWebKeyboard } from './keyboard'
 
 function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
@@ -87,9 +89,17 @@ export function webPlatform(): Platform {
       choose: ({ count, sources }) => pickFiles(count, sources.length === 1 && sources[0] === 'camera'),
       preview(urls, start) {
         // The viewer is only needed when a picture is tapped.
-        void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
-          ([{ showImagePreview }]) =>
-            showImagePreview({ images: urls, startPosition: Math.max(0, start), closeable: true }),
+        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+          ([{ showImagePreview }]) => {
+            let forget = () => {}
+            const viewer = showImagePreview({
+              images: urls,
+              startPosition: Math.max(0, start),
+              closeable: true,
+              onClose: () => forget(),
+            })
+            forget = openOverlay(() => viewer?.close())
+          },
         )
       },
     },
@@ -159,6 +169,7 @@ export function webPlatform(): Platform {
       },
     },
     haptics: { tick() {} },
+    keyboard: { onChange: watchWebKeyboard },
     async openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
     },

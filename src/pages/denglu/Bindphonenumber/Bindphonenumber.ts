@@ -10,8 +10,12 @@ import { completeSignIn } from '@/pages/tabBar/login/signInFlow'
 
 export const WECHAT_PROFILE_KEY = 'Wxinfo_tmp'
 
-/** `extend_info` as the backend takes it: `openid`, then `unionid` when there is one. */
-export function extendInfo(openid: string, unionid?: string): string {
+/**
+ * `extend_info` as the backend takes it: `openid`, then `unionid` when there is one; on the phone WeChat
+ * gives only the authorisation `code`, which the backend exchanges for the identity.
+ */
+export function extendInfo(openid: string, unionid?: string, code?: string): string {
+  if (code) return JSON.stringify({ ...(openid ? { openid } : {}), ...(unionid ? { unionid } : {}), code })
   return JSON.stringify(unionid ? { openid, unionid } : { openid })
 }
 

@@ -100,7 +100,7 @@ export function useYzmLogin() {
       let res
       try {
         res = await ApiClient.post(apiUrls.post5d7660a421e69, {
-          extend_info: extendInfo(profile.openId, profile.unionId),
+          extend_info: extendInfo(profile.openId, profile.unionId, profile.code),
           third_type: 'wx_app',
         })
       } finally {

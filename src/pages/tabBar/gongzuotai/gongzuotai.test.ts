@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupPage } from '@/testing/page'
 import { flush, scriptedBackend } from '@/testing/backend'
 import { toasts } from '@/testing/setup'
@@ -8,6 +8,8 @@ import { storage } from '@/services/storage'
 import { Router } from '@/frame/router'
 import { useSessionStore } from '@/services/session'
 import { useGongzuotai } from './gongzuotai'
+import { sendWorkbenchFirstRequests } from './firstRequests'
+import { dropEarly, EARLY_MAX_AGE_MS } from '@/services/early'
 
 const PATH = '/pages/tabBar/gongzuotai/gongzuotai'
 const USER = '/m10570/5c78c4772da97'
@@ -370,4 +372,59 @@ describe('count shortcuts', () => {
       expect(Router.top()?.path).toBe('/pages/tabBar/myOrder/myOrder')
     },
   )
+})
+
+describe('requests sent ahead at launch', () => {
+  const sentOnce = (api: ReturnType<typeof backend>) =>
+    [USER, UNREAD, COUNTS, AREA].map((path) => api.sent(path).length).concat(api.sent(CHART).length)
+
+  it('the first showing takes the replies instead of asking again; the next showing asks anew', async () => {
+    dropEarly()
+    storage.set('isGetLocation', 'yes')
+    phone()
+    const api = backend()
+    sendWorkbenchFirstRequests()
+    expect(sentOnce(api)).toEqual([1, 1, 1, 1, 2])
+    const p = await open()
+    expect(sentOnce(api)).toEqual([1, 1, 1, 1, 2])
+    expect(p.logic.finished.value).toBe('40')
+    expect(p.logic.amountTotal.value).toBe('42.50')
+    expect(p.logic.address.value).toBe('浙江省杭州市西湖区')
+    await p.show()
+    expect(sentOnce(api)).toEqual([1, 2, 2, 2, 4])
+  })
+
+  it('an early reply that trails in after a newer showing’s does not overwrite it', async () => {
+    dropEarly()
+    phone()
+    const api = backend()
+    const first = (req: unknown) => api.requests.filter((r) => r.path === COUNTS).indexOf(req as never) === 0
+    api.on(COUNTS, (_params, req) => ({ code: 1, data: { finished: first(req) ? 'early' : 'newer' } }))
+    api.hold()
+    sendWorkbenchFirstRequests()
+    const p = setupPage(PATH, useGongzuotai)
+    await p.load()
+    await p.show()
+    await p.show()
+    const early = api.held.findIndex((h) => h.path === COUNTS)
+    const newer = api.held.findLastIndex((h) => h.path === COUNTS)
+    api.held[newer]!.release()
+    await flush()
+    api.held[early]!.release()
+    await api.release()
+    expect(p.logic.finished.value).toBe('newer')
+    expect(api.sent(COUNTS)).toHaveLength(2)
+  })
+
+  it('a reply sent ahead too long before the page shows is not used', async () => {
+    dropEarly()
+    phone()
+    const api = backend()
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now)
+    sendWorkbenchFirstRequests()
+    vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_MAX_AGE_MS + 1)
+    await open()
+    expect(api.sent(COUNTS)).toHaveLength(2)
+  })
 })

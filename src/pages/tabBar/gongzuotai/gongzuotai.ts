@@ -4,11 +4,13 @@ import { Router } from '@/frame/router'
 import { appTabBarType, toHomeDiy } from '@/frame/members'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
+import { takeEarly } from '@/services/early'
 import { isOk, type ApiResult } from '@/services/api'
 import { awaitPlatformCall } from '@/services/phone'
 import { message } from '@/services/message'
 import { storage } from '@/services/storage'
 import { numbers, rec, text, texts, type Rec } from '@/services/read'
+import { DEFAULT_DAYS } from './firstRequests'
 
 export interface ChartData {
   categories: string[]
@@ -62,10 +64,10 @@ export function useGongzuotai() {
   const finished = ref<string>('')
   const counts = { wait_comfirm, wait_delivery, delivery, finished }
 
-  const amountLabel = ref('7天')
-  const amountDays = ref('7')
-  const countLabel = ref('7天')
-  const countDays = ref('7')
+  const amountLabel = ref(`${DEFAULT_DAYS}天`)
+  const amountDays = ref(DEFAULT_DAYS)
+  const countLabel = ref(`${DEFAULT_DAYS}天`)
+  const countDays = ref(DEFAULT_DAYS)
   const amountTotal = ref('')
   const countTotal = ref('')
   const amountChart = shallowRef<ChartData>(emptyChart())
@@ -87,10 +89,13 @@ export function useGongzuotai() {
   }
   let locating = false
 
-  /** Sends one GET; a reply that is not code 1 shows its msg; transport failures were shown by the client. */
+  /**
+   * Sends one GET, or takes the reply of the same request sent ahead at launch; a reply that is not
+   * code 1 shows its msg; transport failures were shown by the client.
+   */
   async function fetchData(path: string, params: Rec = {}): Promise<ApiResult | null> {
     try {
-      return await ApiClient.get(path, params)
+      return await (takeEarly(path, params) ?? ApiClient.get(path, params))
     } catch {
       return null
     }
