@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupPage } from '@/testing/page'
 import { playableAddress, usePlayVideo } from './playVideo'
-import { WEB_VIEW_SANDBOX, useWebView } from '../web-view/web-view'
+import { useWebView } from '../web-view/web-view'
 
 describe('video and web address pages', () => {
   it('plays the decoded address, with its "?" and "&" restored', async () => {
