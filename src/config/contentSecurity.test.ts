@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  appSecurityHeaders,
-  deploymentHosts,
-  headerContentSecurityPolicy,
-  metaContentSecurityPolicy,
-} from './contentSecurity'
+import { deploymentHosts, headerContentSecurityPolicy, metaContentSecurityPolicy } from './contentSecurity'
 
 const directive = (policy: string, name: string) =>
   policy
@@ -37,9 +32,8 @@ describe('content policy', () => {
     const header = headerContentSecurityPolicy(hosts)
     expect(header.startsWith(metaContentSecurityPolicy(hosts))).toBe(true)
     expect(directive(header, 'frame-ancestors')).toBe("frame-ancestors 'none'")
-    expect(appSecurityHeaders(hosts)).toEqual({
-      'Content-Security-Policy': header,
-      'X-Frame-Options': 'DENY',
-    })
+    expect(directive(headerContentSecurityPolicy(hosts, "'self'"), 'frame-ancestors')).toBe(
+      "frame-ancestors 'self'",
+    )
   })
 })

@@ -70,15 +70,10 @@ export function metaContentSecurityPolicy(hosts: DeploymentHosts): string {
   return directives(hosts).join('; ')
 }
 
-/** The same policy as a response header, which also forbids every other site to frame the app. */
-export function headerContentSecurityPolicy(hosts: DeploymentHosts): string {
-  return [...directives(hosts), "frame-ancestors 'none'"].join('; ')
-}
-
-/** The headers a server sends with the app's pages; X-Frame-Options covers browsers without CSP 2. */
-export function appSecurityHeaders(hosts: DeploymentHosts): Record<string, string> {
-  return {
-    'Content-Security-Policy': headerContentSecurityPolicy(hosts),
-    'X-Frame-Options': 'DENY',
-  }
+/**
+ * The same policy as a response header, which alone can say who may frame the app: nobody, except
+ * for the few pages the app lays over its own screens (`'self'`).
+ */
+export function headerContentSecurityPolicy(hosts: DeploymentHosts, ancestors = "'none'"): string {
+  return [...directives(hosts), `frame-ancestors ${ancestors}`].join('; ')
 }
