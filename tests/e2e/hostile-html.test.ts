@@ -129,7 +129,7 @@ function inspectContent(mark: string) {
   return { runnable, badLinks, webLinks }
 }
 
-/** Runs in the page: taps every web link in the box; returns those the page followed itself. */
+/** Runs in the page: taps the web link at `index` and says whether the page kept from following it. */
 function tapLink([mark, index]: [string, number]) {
   const { root } = (window as unknown as { __richBox: FindBox }).__richBox(mark)
   const links = Array.from(root?.querySelectorAll('a[href], area[href]') ?? [])
