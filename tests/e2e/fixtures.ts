@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const COURIER = { mobile: '13800138000', password: 'abc123' }
 export const CANCELLING_COURIER = { mobile: '13900139000', password: 'abc123' }
@@ -55,4 +55,17 @@ export async function api(
 /** Screens go to docs/screens only when asked (SCREENS=1), so a test run leaves the tree clean. */
 export function screenPath(name: string): string {
   return process.env.SCREENS === '1' ? `docs/screens/${name}` : `test-results/screens/${name}`
+}
+
+/**
+ * The keyboard comes up over a field the way it does on a phone that resizes the page: the window
+ * drops from 844 to 480 px while the field is focused, and the app marks `html.keyboard-up`.
+ */
+export async function raiseKeyboard(page: Page, field: Locator): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 })
+  // Resize events arrive with the next frame: the full height must be seen before the field is edited.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await field.focus()
+  await page.setViewportSize({ width: 390, height: 480 })
+  await expect(page.locator('html')).toHaveClass(/keyboard-up/)
 }
