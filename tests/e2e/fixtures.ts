@@ -51,3 +51,19 @@ export async function api(
   })
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
+
+/**
+ * The phone's enlarged text, as the web view applies it: every font size scaled by `percent`.
+ * Set before the app starts, so every screen opened afterwards is laid out with it.
+ */
+export async function enlargeText(page: Page, percent = 130): Promise<void> {
+  await page.addInitScript((p) => {
+    const add = () => {
+      const style = document.createElement('style')
+      style.textContent = `:root { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important; }`
+      ;(document.head ?? document.documentElement).append(style)
+    }
+    if (document.documentElement) add()
+    else document.addEventListener('DOMContentLoaded', add)
+  }, percent)
+}
