@@ -8,6 +8,8 @@ const NOTICES = '/pages/xiaoxi/pingtaiList/pingtaiList'
 const FEEDBACK = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
 const LIST_KEY = 'post6870678b0e878'
 const DETAILS_KEY = '68707669e7ba1'
+const USER_KEY = '5c78c4772da97'
+const NOTICES_KEY = '6415752f56d0f'
 
 const frameSel = (path: string) => `.page-frame[data-page="${path}"]`
 const frame = (page: Page, path: string) => page.locator(frameSel(path)).last()
@@ -99,24 +101,20 @@ function audit({ roots, previews = [] }: Scope): string[] {
       })
   }
 
-  // Text: all of it inside its own box and inside every box that clips it.
-  for (const el of els) {
-    const rects = textRects(el)
-    if (!rects.length || el.closest(previews.join(',') || ':not(*)')) continue
+  // Text: all of it inside its own box and inside every box that clips it. One finding per element,
+  // the nearest: text its own box cuts is cut for every box around it as well.
+  const cutText = (el: HTMLElement, rects: DOMRect[]): string | null => {
     const s = getComputedStyle(el)
-    if (hidesOverflow(s.overflowX) && el.scrollWidth > el.clientWidth + 1)
-      faults.add(`cut across: ${name(el)}`)
-    if (hidesOverflow(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
-      faults.add(`cut below: ${name(el)}`)
+    if (hidesOverflow(s.overflowX) && el.scrollWidth > el.clientWidth + 1) return 'cut across'
+    if (hidesOverflow(s.overflowY) && el.scrollHeight > el.clientHeight + 1) return 'cut below'
     // Above and below a line the font's descent leaves room without ink: a fifth of the size.
     const slack = Math.max(1, parseFloat(s.fontSize) / 5)
-    if (s.display !== 'inline') {
-      const box = el.getBoundingClientRect()
-      if (
-        rects.some((r) => r.top < box.top - slack || r.bottom > box.bottom + slack || r.right > box.right + 1)
-      )
-        faults.add(`spills out of its box: ${name(el)}`)
-    }
+    const box = el.getBoundingClientRect()
+    if (
+      s.display !== 'inline' &&
+      rects.some((r) => r.top < box.top - slack || r.bottom > box.bottom + slack || r.right > box.right + 1)
+    )
+      return 'spills out of its box'
     let [checkX, checkY] = [true, true]
     for (let a = el.parentElement; a && (checkX || checkY); a = a.parentElement) {
       if (a.matches(WHEELS)) break
@@ -124,22 +122,21 @@ function audit({ roots, previews = [] }: Scope): string[] {
       const inner = a.getBoundingClientRect()
       const left = inner.left + a.clientLeft
       const top = inner.top + a.clientTop
-      if (
-        checkX &&
-        hidesOverflow(as.overflowX) &&
-        rects.some((r) => r.left < left - 1 || r.right > left + a.clientWidth + 1)
-      )
-        faults.add(`cut by ${name(a)}: ${name(el)}`)
-      if (
-        checkY &&
-        hidesOverflow(as.overflowY) &&
-        rects.some((r) => r.top < top - slack || r.bottom > top + a.clientHeight + slack)
-      )
-        faults.add(`cut by ${name(a)}: ${name(el)}`)
+      const outX = rects.some((r) => r.left < left - 1 || r.right > left + a.clientWidth + 1)
+      const outY = rects.some((r) => r.top < top - slack || r.bottom > top + a.clientHeight + slack)
+      if ((checkX && hidesOverflow(as.overflowX) && outX) || (checkY && hidesOverflow(as.overflowY) && outY))
+        return `cut by ${name(a)}`
       if (scrolls(as.overflowX)) checkX = false
       if (scrolls(as.overflowY)) checkY = false
       if (as.position === 'fixed') break
     }
+    return null
+  }
+  for (const el of els) {
+    const rects = textRects(el)
+    if (!rects.length || el.closest(previews.join(',') || ':not(*)')) continue
+    const cut = cutText(el, rects)
+    if (cut) faults.add(`${cut}: ${name(el)}`)
   }
 
   // Nothing reaches past the sides of the screen, and nothing in a fixed layer past its top or bottom.
@@ -229,20 +226,31 @@ async function openTab(page: Page, tab: string, path: string) {
   await expect.poll(() => topPath(page)).toBe(path)
 }
 
+/** Serves an endpoint's real reply with some fields made as long as real ones get. */
+async function stretch(page: Page, key: string, edit: (data: Record<string, unknown>) => void) {
+  await page.route(`**/${key}*`, async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: Record<string, unknown> }
+    edit(body.data)
+    await route.fulfill({ response: res, json: body })
+  })
+}
+
+// A full name of this length is common in some regions.
+const LONG_NAME = (data: Record<string, unknown>) =>
+  Object.assign(data.rider_info as object, { name: '阿卜杜热合曼·买买提艾力' })
+
 /** The details of an order in the given state, its shop and address as long as real ones get. */
 async function openOrder(page: Page, token: string, type: 'wait_comfirm' | 'delivery') {
   const reply = await api(page.request, token, LIST_KEY, { type, list_rows: 1 })
   const aid = (reply.data as { data: { aid: number }[] }).data[0]!.aid
-  await page.route(`**/${DETAILS_KEY}*`, async (route) => {
-    const res = await route.fetch()
-    const body = (await res.json()) as { data: Record<string, unknown> }
-    Object.assign(body.data, {
+  await stretch(page, DETAILS_KEY, (data) =>
+    Object.assign(data, {
       store_name: '鲜丰果园水果超市(文三路与学院路交叉口东北角店)',
       receiver_address: '古墩路教工路口 蓝天公寓3幢2单元501室 放门口鞋柜上 谢谢',
       remark: '请放在门口鞋柜上，到了先打电话，不要按门铃，家里有小孩在睡觉',
-    })
-    await route.fulfill({ response: res, json: body })
-  })
+    }),
+  )
   await openTab(page, '订单', '/pages/tabBar/myOrder/myOrder')
   await page.getByRole('tab', { name: type === 'delivery' ? '配送中' : '待确认' }).click()
   await page
@@ -266,6 +274,9 @@ const SCREENS: Screen[] = [
     name: 'workbench',
     roots: [frameSel(WORK), '.tab-bar'],
     open: async (p) => {
+      await stretch(p, USER_KEY, (data) =>
+        Object.assign(data.rider_info as object, { city_name: '克孜勒苏柯尔克孜自治州' }),
+      )
       await openTab(p, '工作台', WORK)
       await p.getByRole('button', { name: '开启' }).click()
       await expect(p.getByTestId('address')).not.toBeEmpty()
@@ -275,7 +286,10 @@ const SCREENS: Screen[] = [
   {
     name: 'my page',
     roots: [frameSel(MINE), '.tab-bar'],
-    open: (p) => openTab(p, '我的', MINE),
+    open: async (p) => {
+      await stretch(p, USER_KEY, LONG_NAME)
+      await openTab(p, '我的', MINE)
+    },
     shot: '20-my-page-text-130',
   },
   {
@@ -310,7 +324,18 @@ const SCREENS: Screen[] = [
   },
   { name: 'messages', ...onPage('/pages/xiaoxi/myNews/myNews'), previews: ['.line'] },
   { name: 'order messages', ...onPage('/pages/xiaoxi/msgOrder/msgOrder') },
-  { name: 'platform notices', ...onPage(NOTICES), previews: ['.summary'], shot: '22-notices-text-130' },
+  {
+    name: 'platform notices',
+    ...onPage(NOTICES, async (p) => {
+      await stretch(p, NOTICES_KEY, (data) => {
+        const [first] = data.data as Record<string, unknown>[]
+        if (first) first.title = '关于春节期间配送安排及骑手补贴发放时间调整的通知'
+      })
+      await openPath(p, NOTICES)
+    }),
+    previews: ['.summary'],
+    shot: '22-notices-text-130',
+  },
   {
     name: 'notice detail',
     ...onPage('/pages/xiaoxi/msgDetail/msgDetail', async (p) => {
