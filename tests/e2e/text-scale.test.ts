@@ -345,7 +345,19 @@ const SCREENS: Screen[] = [
     }),
   },
   { name: 'settings', ...onPage('/pages/xitongshezhi/xitongSet/xitongSet') },
-  { name: 'profile editing', ...onPage('/pages/wode/editCenter/editCenter') },
+  {
+    name: 'profile editing',
+    ...onPage('/pages/wode/editCenter/editCenter', async (p) => {
+      await stretch(p, USER_KEY, (data) =>
+        Object.assign(data.rider_info as object, {
+          province_name: '新疆维吾尔自治区',
+          city_name: '克孜勒苏柯尔克孜自治州',
+          district_name: '阿克陶县',
+        }),
+      )
+      await openPath(p, '/pages/wode/editCenter/editCenter')
+    }),
+  },
   { name: 'about', ...onPage('/pages/xitongshezhi/abouts/abouts') },
   { name: 'feedback', ...onPage(FEEDBACK), shot: '23-feedback-text-130' },
   { name: 'feedback history', ...onPage('/pages/xitongshezhi/historicalFeedback/historicalFeedback') },
