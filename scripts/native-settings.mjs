@@ -82,7 +82,7 @@ export function androidManifest(s) {
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
 
     <application
-        android:allowBackup="false"
+        android:allowBackup="true"
         android:icon="@mipmap/ic_launcher"
         android:label="@string/app_name"
         android:roundIcon="@mipmap/ic_launcher_round"
@@ -211,7 +211,7 @@ export function iosInfoPlist(s) {
     },
     UILaunchStoryboardName: 'LaunchScreen',
     UIMainStoryboardFile: 'Main',
-    UIRequiredDeviceCapabilities: ['arm64'],
+    UIRequiredDeviceCapabilities: ['armv7'],
     UISupportedInterfaceOrientations: portrait,
     'UISupportedInterfaceOrientations~ipad': portrait,
     UIRequiresFullScreen: true,
@@ -270,9 +270,23 @@ export function applyAndroid(root, s) {
   )
 }
 
+// WeChat's iOS SDK answers through the universal link; its plugin waits for this notification.
+const WECHAT_LINK_FORWARD =
+  '        NotificationCenter.default.post(name: Notification.Name("capacitorContinueUserActivity"), object: ["userActivity": userActivity])'
+
 export function applyIos(root, s) {
   const app = join(root, 'ios/App')
   write(join(app, 'App/Info.plist'), iosInfoPlist(s))
+  edit(join(app, 'App/SceneDelegate.swift'), (x) =>
+    x.includes(WECHAT_LINK_FORWARD)
+      ? x
+      : replaceAll(
+          x,
+          /( +)SceneDelegateProxy\.shared\.scene\(scene, continue: userActivity\)\n/,
+          `$1SceneDelegateProxy.shared.scene(scene, continue: userActivity)\n${WECHAT_LINK_FORWARD}\n`,
+          'the scene continue-activity hook',
+        ),
+  )
   write(join(app, 'App/App.entitlements'), iosEntitlements(s))
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (p) => {
     p = replaceAll(

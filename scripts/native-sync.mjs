@@ -29,8 +29,11 @@ const platforms = only.length ? only : ['android', 'ios']
 const settings = buildSettings({ ...loadEnv('production', root, 'VITE_'), ...process.env })
 
 if (!argv.includes('--no-build')) run('npm', ['run', 'build'])
-for (const p of platforms) if (!existsSync(join(root, p))) cap(['add', p])
+const added = platforms.filter((p) => !existsSync(join(root, p)))
+for (const p of added) cap(['add', p])
 for (const p of platforms) cap(['sync', p])
 if (platforms.includes('android')) applyAndroid(root, settings)
 if (platforms.includes('ios')) applyIos(root, settings)
+// A new project comes with Capacitor's own pictures.
+if (added.length) run(process.execPath, [join(root, 'scripts/native-assets.mjs')])
 console.log(`native projects synced (${platforms.join(', ')}), link scheme ${settings.scheme}`)

@@ -127,6 +127,12 @@ describe('iOS project', () => {
     },
   )
 
+  it("hands WeChat's universal-link answer on to its plugin", () => {
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+      /continue userActivity: NSUserActivity\) \{[^}]*capacitorContinueUserActivity/,
+    )
+  })
+
   it('carries the name and version', () => {
     expect(value('CFBundleDisplayName')?.textContent).toBe('朴鹭骑手端')
     const project = read('ios/App/App.xcodeproj/project.pbxproj')

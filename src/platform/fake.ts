@@ -26,7 +26,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     notificationsEnabled: true,
     launchArguments: '',
     cacheBytes: 0,
-    cacheCleared: { directories: 0, files: 0 },
+    cacheCleared: { directories: 0, files: 0 } as { directories: number; files: number; failed?: number },
     version: '1.0.2',
     overlay: null as null | { html: string },
     /** The cards of every overlay shown and not yet closed. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionMoment } from './types'
 import { croppableSource } from '@/pages/ruvo-built-in/image-cropping/image-cropping'
+import { Filesystem } from '@capacitor/filesystem'
 
 // Each fake answers as its plugin's documentation says; only what the native layer calls is there.
 const fakes = vi.hoisted(() => {
@@ -338,6 +339,19 @@ describe('cache', () => {
     expect(await p.cache.clear()).toEqual({ directories: 1, files: 2, failed: 1 })
     expect(state.deleted).toEqual(['a.tmp', 'WebView', 'b.tmp'])
     expect(await p.cache.size()).toBe(5)
+  })
+
+  it('does not report an unreadable cache as cleared', async () => {
+    const { p } = await make()
+    const readdir = Filesystem.readdir
+    Filesystem.readdir = async () => {
+      throw new Error('permission denied')
+    }
+    try {
+      expect(await p.cache.clear()).toEqual({ directories: 0, files: 0, failed: 1 })
+    } finally {
+      Filesystem.readdir = readdir
+    }
   })
 })
 

@@ -28,8 +28,9 @@ export const nativeCache = {
     try {
       entries = (await Filesystem.readdir(inCache(''))).files
     } catch (e) {
+      // Not knowing what is there is not the same as an empty cache.
       debug('cache unreadable', String(e))
-      return done
+      return { ...done, failed: 1 }
     }
     for (const f of entries) {
       try {

@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { PickedPicture } from './types'
+import { t } from '@/locale'
 
 /**
  * The plugins hand back web paths of the native shell (capacitor://localhost/_capacitor_file_/… on iOS,
@@ -14,7 +15,14 @@ export async function readPicture(webPath: string, name: string): Promise<Picked
 }
 
 export async function takePhoto(source: CameraSource): Promise<PickedPicture[]> {
-  const p = await Camera.getPhoto({ resultType: CameraResultType.Uri, source, quality: 85 })
+  // The plugin's own choice between camera and album is labelled in English unless told otherwise.
+  const labels = {
+    promptLabelHeader: t('选择图片'),
+    promptLabelPhoto: t('从相册选择'),
+    promptLabelPicture: t('拍照'),
+    promptLabelCancel: t('取消'),
+  }
+  const p = await Camera.getPhoto({ resultType: CameraResultType.Uri, source, quality: 85, ...labels })
   return p.webPath ? [await readPicture(p.webPath, `photo.${p.format}`)] : []
 }
 

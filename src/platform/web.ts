@@ -1,6 +1,7 @@
 import type { PickedPicture, Platform } from './types'
 import { dialable, mapWebUrl } from './geo'
 import { isWebAddress } from './safeUrl'
+import { webCache } from './webCache'
 import { openOverlay } from '@/frame/overlays'
 import { watchWebKeyboard } from './keyboard'
 
@@ -145,18 +146,7 @@ export function webPlatform(): Platform {
         document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn())
       },
     },
-    cache: {
-      async size() {
-        const est = await navigator.storage?.estimate?.().catch(() => undefined)
-        return est?.usage ?? 0
-      },
-      async clear() {
-        if (typeof caches === 'undefined') return { directories: 0, files: 0 }
-        const names = await caches.keys()
-        await Promise.all(names.map((n) => caches.delete(n)))
-        return { directories: names.length, files: 0 }
-      },
-    },
+    cache: webCache(),
     app: {
       version: async () => __APP_VERSION__,
       async toBackground() {},

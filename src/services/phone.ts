@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { NavigationTarget, PickedPicture, Position } from '@/platform/types'
-import { validTarget } from '@/platform/geo'
+import { routeTarget } from '@/platform/geo'
 import { message } from './message'
 
 interface PlatformCalls {
@@ -29,14 +29,10 @@ export async function handleNavigation(target: {
   longitude: unknown
   name?: unknown
 }): Promise<void> {
-  if (!validTarget(target)) {
+  const t: NavigationTarget | null = routeTarget(target)
+  if (!t) {
     message.info('暂无位置信息')
     return
-  }
-  const t: NavigationTarget = {
-    latitude: Number(target.latitude),
-    longitude: Number(target.longitude),
-    name: typeof target.name === 'string' ? target.name : '',
   }
   const { chooseMapApp } = await import('@/components/MapChooser/chooseMapApp')
   const app = await chooseMapApp(platform().name)

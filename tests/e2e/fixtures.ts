@@ -52,6 +52,11 @@ export async function api(
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
 
+/** Screens go to docs/screens only when asked (SCREENS=1), so a test run leaves the tree clean. */
+export function screenPath(name: string): string {
+  return process.env.SCREENS === '1' ? `docs/screens/${name}` : `test-results/screens/${name}`
+}
+
 /**
  * The phone's enlarged text, as the web view applies it: every font size scaled by `percent`.
  * Set before the app starts, so every screen opened afterwards is laid out with it.

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { signIn, topPath } from './fixtures'
+import { screenPath, signIn, topPath } from './fixtures'
 
 const WORK = '/pages/tabBar/gongzuotai/gongzuotai'
 const LIST = '/pages/tabBar/myOrder/myOrder'
@@ -130,7 +130,7 @@ test('after a failed first load the end line says so, and a tap on the selected 
   await expect(list.getByText('暂无数据')).toHaveCount(0)
   await expect(list.getByText('没有更多了')).toHaveCount(0)
   await expect(list.locator('.van-skeleton')).toHaveCount(0)
-  await page.screenshot({ path: 'docs/screens/16-orders-failed-first-load.png', animations: 'disabled' })
+  await page.screenshot({ path: screenPath('16-orders-failed-first-load.png'), animations: 'disabled' })
   await list.getByRole('tab', { name: '全部' }).click()
   await expect(list.locator('.order-row')).toHaveCount(2)
   await expect(list.getByText('加载失败')).toHaveCount(0)
@@ -221,7 +221,7 @@ test('the order list at 130% text cuts no row, button or label', async ({ page }
       .first()
       .evaluate((e) => getComputedStyle(e).fontSize),
   ).toBe('18.2px')
-  await page.screenshot({ path: 'docs/screens/18-orders-text-130.png', animations: 'disabled' })
+  await page.screenshot({ path: screenPath('18-orders-text-130.png'), animations: 'disabled' })
   const cut = await list.evaluate((root) => {
     const found: string[] = []
     const clips = (el: Element) => {
@@ -328,7 +328,7 @@ test('a refused first fetch of the message centre ends its grey rows and offers 
   await expect(centre.getByText('加载失败')).toBeVisible()
   await expect(centre.locator('.van-skeleton')).toHaveCount(0)
   await page.screenshot({
-    path: 'docs/screens/17-message-centre-failed-first-load.png',
+    path: screenPath('17-message-centre-failed-first-load.png'),
     animations: 'disabled',
   })
   await centre.getByRole('button', { name: '点击重试' }).click()

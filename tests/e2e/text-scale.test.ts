@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, enlargeText, signIn, topPath } from './fixtures'
+import { api, enlargeText, screenPath, signIn, topPath } from './fixtures'
 
 const WORK = '/pages/tabBar/gongzuotai/gongzuotai'
 const MINE = '/pages/tabBar/myPage/myPage'
@@ -374,7 +374,7 @@ for (const screen of SCREENS) {
     // The scale is really applied: the root's 16px is drawn at 130%.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px')
     await page.screenshot({
-      path: screen.shot ? `docs/screens/${screen.shot}.png` : `test-results/text-scale/${screen.name}.png`,
+      path: screen.shot ? screenPath(`${screen.shot}.png`) : `test-results/text-scale/${screen.name}.png`,
       animations: 'disabled',
     })
     expect(await page.evaluate(audit, { roots: screen.roots, previews: screen.previews })).toEqual([])

@@ -32,8 +32,12 @@ export function storedWechatIdentity(): { openid: string; unionid: string } | nu
   return openid ? { openid, unionid: text(parsed.unionid) } : null
 }
 
-/** The phone-binding form; also shown over the SMS sign-in page after a WeChat sign-in. */
-export function useBindphonenumber() {
+/**
+ * The phone-binding form; also shown over the SMS sign-in page after a WeChat sign-in. Only that
+ * step (`wechatStep`) sends the kept WeChat profile: opened on its own, on a phone that someone
+ * else may have signed in with WeChat, it attaches no WeChat account.
+ */
+export function useBindphonenumber(options: { wechatStep?: boolean } = {}) {
   const phone = ref('')
   const code = ref('')
   const Passworld = ref('')
@@ -54,7 +58,7 @@ export function useBindphonenumber() {
       rule(Passworld.value, 'password', '请输入正确的密码格式'),
     ])
     if (!ready) return
-    const identity = storedWechatIdentity()
+    const identity = options.wechatStep ? storedWechatIdentity() : null
     const params: Record<string, unknown> = {
       account: phone.value,
       code: code.value,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupPage } from '@/testing/page'
 import { scriptedBackend } from '@/testing/backend'
 import { toasts } from '@/testing/setup'
@@ -6,7 +6,7 @@ import { fakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
 import { Router, stackState } from '@/frame/router'
 import { useSessionStore } from '@/services/session'
-import { CACHE_CLEARED, cacheOutcome, useXitongSet } from './xitongSet'
+import { CACHE_CLEARED, CACHE_PARTLY_KEPT, cacheOutcome, useXitongSet } from './xitongSet'
 
 const PATH = '/pages/xitongshezhi/xitongSet/xitongSet'
 const USER = '/m10570/5c78c4772da97'
@@ -117,14 +117,32 @@ describe('clearing the cache', () => {
     expect(logic.showClearCache).toBe(true)
   })
 
+  it('says what could not be deleted and shows the size that is left, never "0B"', async () => {
+    scriptedBackend().on(USER, { code: 1, data: {} })
+    const fake = phone()
+    const session = useSessionStore()
+    const { logic } = await open()
+    logic.clearCacheFunc()
+    fake.state.cacheCleared = { directories: 1, files: 0, failed: 1 }
+    fake.platform.cache.size = async () => 512
+    await logic.confirmClearCache()
+    await vi.waitFor(() => expect(session.appRubbishCacheSize).toBe('512B'))
+    expect(toasts.map((t) => t.text)).toEqual([CACHE_CLEARED, CACHE_PARTLY_KEPT])
+    expect(logic.showClearCache).toBe(false)
+  })
+
   it.each([
     [
       { directories: 1, files: 4 },
-      { directoryToasts: 1, empty: false, closeDialog: true },
+      { directoryToasts: 1, empty: false, partlyKept: false, closeDialog: true },
     ],
     [
       { directories: Number.NaN, files: 0 },
-      { directoryToasts: 0, empty: true, closeDialog: true },
+      { directoryToasts: 0, empty: true, partlyKept: false, closeDialog: true },
+    ],
+    [
+      { directories: 0, files: 0, failed: 2 },
+      { directoryToasts: 0, empty: false, partlyKept: true, closeDialog: true },
     ],
   ])('reads the clearing result %j', (cleared, outcome) => {
     expect(cacheOutcome(cleared)).toEqual(outcome)

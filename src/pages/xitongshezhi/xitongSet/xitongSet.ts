@@ -12,21 +12,28 @@ import { rec, type Rec } from '@/services/read'
 import { useSessionStore } from '@/services/session'
 
 export const CACHE_CLEARED = '缓存清理完成!'
+export const CACHE_PARTLY_KEPT = '部分缓存未能清除'
 
 export interface CacheOutcome {
   /** How many "缓存清理完成!" toasts and size refreshes: one per removed directory. */
   directoryToasts: number
   /** Nothing was there: the size is marked empty at once. */
   empty: boolean
+  /** Some entries could not be deleted: say so, and show the size that is really left. */
+  partlyKept: boolean
   closeDialog: boolean
 }
 
 /** What the screen shows for a clearing result. */
-export function cacheOutcome(cleared: { directories: number; files: number }): CacheOutcome {
-  const directories = Math.max(0, Math.floor(cleared.directories) || 0)
-  const files = Math.max(0, Math.floor(cleared.files) || 0)
-  if (directories === 0 && files === 0) return { directoryToasts: 0, empty: true, closeDialog: true }
-  return { directoryToasts: directories, empty: false, closeDialog: true }
+export function cacheOutcome(cleared: { directories: number; files: number; failed?: number }): CacheOutcome {
+  const count = (n: number | undefined) => Math.max(0, Math.floor(n ?? 0) || 0)
+  const directories = count(cleared.directories)
+  const files = count(cleared.files)
+  const partlyKept = count(cleared.failed) > 0
+  if (partlyKept) return { directoryToasts: directories, empty: false, partlyKept, closeDialog: true }
+  if (directories === 0 && files === 0)
+    return { directoryToasts: 0, empty: true, partlyKept, closeDialog: true }
+  return { directoryToasts: directories, empty: false, partlyKept, closeDialog: true }
 }
 
 export function useXitongSet() {
@@ -83,6 +90,10 @@ export function useXitongSet() {
       }
       for (let i = 0; i < outcome.directoryToasts; i++) {
         message.info(CACHE_CLEARED)
+        void session.getAppCache()
+      }
+      if (outcome.partlyKept) {
+        message.info(CACHE_PARTLY_KEPT)
         void session.getAppCache()
       }
       if (outcome.closeDialog) page.showClearCache = false
