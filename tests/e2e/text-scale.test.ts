@@ -284,6 +284,14 @@ const SCREENS: Screen[] = [
     shot: '19-workbench-text-130',
   },
   {
+    name: 'workbench on a fresh device, offering to turn location on',
+    roots: [frameSel(WORK), '.tab-bar'],
+    open: async (p) => {
+      await openTab(p, '工作台', WORK)
+      await expect(p.getByRole('region', { name: '开启定位获取附近订单' })).toBeVisible()
+    },
+  },
+  {
     name: 'my page',
     roots: [frameSel(MINE), '.tab-bar'],
     open: async (p) => {
