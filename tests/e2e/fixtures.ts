@@ -69,3 +69,19 @@ export async function raiseKeyboard(page: Page, field: Locator): Promise<void> {
   await page.setViewportSize({ width: 390, height: 480 })
   await expect(page.locator('html')).toHaveClass(/keyboard-up/)
 }
+
+/**
+ * The phone's enlarged text, as the web view applies it: every font size scaled by `percent`.
+ * Set before the app starts, so every screen opened afterwards is laid out with it.
+ */
+export async function enlargeText(page: Page, percent = 130): Promise<void> {
+  await page.addInitScript((p) => {
+    const add = () => {
+      const style = document.createElement('style')
+      style.textContent = `:root { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important; }`
+      ;(document.head ?? document.documentElement).append(style)
+    }
+    if (document.documentElement) add()
+    else document.addEventListener('DOMContentLoaded', add)
+  }, percent)
+}
