@@ -97,7 +97,8 @@ function hideSplashOnFirstPage(shown: () => void): void {
     const ctx = first && first.path !== ENTRY_PAGE ? contextOf(first.key) : undefined
     if (!ctx) return
     stop()
-    void ctx.mounted.then(() => requestAnimationFrame(reveal))
+    // The splash starts fading in the very frame that first paints the page.
+    void ctx.mounted.then(reveal)
   })
 }
 

@@ -469,7 +469,8 @@ passes \`/api/\` to our backend.
     inside the screen, not disabled, visible with opacity counted, the topmost element at its
     centre, and the launch splash (\`#splash\`) is gone or below 0.1 opacity.
   - *Counts painted*: signed in (the session written to \`localStorage\` before the app starts);
-    each of the labels 待确认 待配送 配送中 已完成 sits in a box that also holds a number.
+    each of the labels 待确认 待配送 配送中 已完成 sits in a box that also holds a number, and the
+    launch splash is gone or below 0.1 opacity.
   - *Tap 订单*: signed in, cold; once the counts show and after 2.5 s of quiet, the element with
     the text 订单 in the tab bar is clicked; the figure runs from the click until the first
     ${SCREEN_ROWS} order numbers of the list's first page are laid out and visible on screen.
