@@ -11,6 +11,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FFFFFF' },
+    // The web view lies under the status bar, where Android only makes room for the keyboard when asked.
+    Keyboard: { resizeOnFullScreen: true },
   },
 }
 

@@ -13,5 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_WEBSOCKET?: string
   readonly VITE_SERVER_TYPE?: string
   readonly VITE_KEFU_HOST?: string
+  readonly VITE_WECHAT_APPID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  readonly VITE_LINK_SCHEME?: string
 }
 declare const __APP_VERSION__: string

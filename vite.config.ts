@@ -56,7 +56,19 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: '/index.html',
         // Backend replies, uploads and demo helpers always go to the network.
         navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/index\/api\//, /^\/__demo\//],
-        runtimeCaching: [],
+        // Pictures the app has shown (uploads, avatars) are kept for reuse; "清除缓存" empties this
+        // cache and leaves the precached shell alone.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'courier-pictures',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
       },
     }),

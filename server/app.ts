@@ -1,9 +1,12 @@
 import { Hono } from 'hono'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { tokenName } from '../src/config/constants'
 import { createApi, fail } from './http'
 import { createStore, type Store } from './store'
-import { commonRoutes } from './routes/common'
+import { envelopeErrors } from './errors'
+import { securityHeaders } from './securityHeaders'
+import { commonRoutes, MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/common'
 import { authRoutes } from './routes/auth'
 import { workbenchRoutes } from './routes/workbench'
 import { ordersRoutes } from './routes/orders'
@@ -17,6 +20,8 @@ export interface DemoOptions {
   distDir?: string
   store?: Store
   log?: (line: string) => void
+  /** Whether `/__demo/sms` hands out sent codes; only for a server this machine alone can reach. */
+  smsPeek?: boolean
 }
 
 /** The demo backend: the API, a few demo helpers for tests, and the built app, on one port. */
@@ -25,6 +30,9 @@ export function createDemoApp(options: DemoOptions = {}) {
 
   const log = options.log ?? ((line: string) => console.log(line))
   const app = new Hono()
+  const indexFile = options.distDir ? join(options.distDir, 'index.html') : ''
+  app.use('*', securityHeaders(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null))
+  envelopeErrors(app, UPLOAD_PATH, MAX_UPLOAD_BYTES)
   const api = createApi(app, store, tokenName)
 
   commonRoutes(api, app, store, log)
@@ -37,8 +45,10 @@ export function createDemoApp(options: DemoOptions = {}) {
   settingsRoutes(api, store)
 
   app.get('/__demo/health', (c) => c.json({ ok: true }))
-  // Lets browser tests read the code "sent" to a phone; the demo has no SMS gateway.
-  app.get('/__demo/sms', (c) => c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }))
+  // Lets browser tests read the code "sent" to a phone; the demo has no SMS gateway. Anyone who can
+  // reach it could read every code, so it is left out when the server listens beyond this machine.
+  if (options.smsPeek ?? true)
+    app.get('/__demo/sms', (c) => c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }))
 
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 

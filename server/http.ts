@@ -13,6 +13,9 @@ export const fail = (msg: string, code = 0, data: unknown = null): Envelope => (
 
 export type Params = Record<string, unknown>
 
+/** A request the server cannot read; answered with a 400 and its message. */
+export class BadRequest extends Error {}
+
 export interface RouteContext {
   params: Params
   store: Store
@@ -24,23 +27,35 @@ export interface RouteContext {
 
 type RouteHandler = (ctx: RouteContext) => Envelope | Promise<Envelope>
 
-/** GET parameters from the query, POST from a JSON or form body; bad bodies read as empty. */
+/**
+ * GET parameters from the query, POST from a JSON or form body. An empty body or a JSON value that
+ * is not an object adds nothing; a body that does not parse is refused with a 400.
+ */
 export async function readParams(c: Context): Promise<Params> {
   const query: Params = {}
   for (const [k, v] of Object.entries(c.req.queries()))
     query[k.replace(/\[\]$/, '')] = k.endsWith('[]') ? v : v[0]
   if (c.req.method !== 'POST') return query
   const type = c.req.header('content-type') ?? ''
-  try {
-    if (type.includes('application/json')) {
-      const body: unknown = await c.req.json()
-      return typeof body === 'object' && body !== null && !Array.isArray(body)
-        ? { ...query, ...(body as Params) }
-        : query
+  if (type.includes('application/json')) {
+    const text = await c.req.text()
+    if (!text.trim()) return query
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      throw new BadRequest('请求数据格式错误')
     }
-    if (type.includes('form')) return { ...query, ...((await c.req.parseBody({ all: true })) as Params) }
-  } catch {
-    return query
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? { ...query, ...(body as Params) }
+      : query
+  }
+  if (type.includes('form')) {
+    try {
+      return { ...query, ...((await c.req.parseBody({ all: true })) as Params) }
+    } catch {
+      throw new BadRequest('请求数据格式错误')
+    }
   }
   return query
 }
@@ -51,6 +66,12 @@ export function str(p: Params, key: string): string {
   if (typeof v === 'string') return v.trim()
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return ''
+}
+
+/** Only these methods are served on a path; any other gets a 405 envelope naming them. */
+export function allowOnly(app: Hono, path: string, methods: string[]): void {
+  const allow = methods.join(', ')
+  app.all(path, (c) => c.json(fail('请求方法不被允许'), 405, { Allow: allow }))
 }
 
 export interface Api {
@@ -74,6 +95,7 @@ export function createApi(app: Hono, store: Store, tokenHeader: string): Api {
           return c.json(fail('服务器内部错误'), 500)
         }
       })
+      allowOnly(app, path, ['GET', 'HEAD', 'POST'])
     },
   }
 }

@@ -1,22 +1,25 @@
-import { serve } from '@hono/node-server'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { createDemoApp } from './app'
+import { isLoopback, listen, listenAddress } from './listen'
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: process.env.PORT ?? '8080' },
+    port: { type: 'string' },
+    host: { type: 'string' },
     dist: { type: 'string', default: 'dist' },
     quiet: { type: 'boolean', default: false },
   },
 })
 
-const port = Number(values.port)
+const address = listenAddress(values, process.env)
 
 const log = (line: string) => console.log(line)
-const { app } = createDemoApp({ distDir: resolve(values.dist), log })
+const { app } = createDemoApp({ distDir: resolve(values.dist), log, smsPeek: isLoopback(address.host) })
 
-serve({ fetch: app.fetch, port, hostname: '0.0.0.0' }, () => {
-  if (!values.quiet)
-    log(`Demo backend and app on http://localhost:${port}  (demo tool, not the platform backend)`)
+listen(app, address, (where) => {
+  if (!values.quiet) {
+    const host = where.family === 'IPv6' ? `[${where.address}]` : where.address
+    log(`Demo backend and app on http://${host}:${where.port}  (demo tool, not the platform backend)`)
+  }
 })

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
-import { configureRouter, Router, stackState } from '@/frame/router'
+import { configureRouter, contextOf, Router, stackState } from '@/frame/router'
+import { topOf } from '@/frame/stack'
 import { ENTRY_PAGE } from '@/frame/registry'
 import { useSessionStore } from '@/services/session'
 import { storage } from '@/services/storage'
@@ -68,6 +69,45 @@ describe('launch', () => {
     fake.background()
     expect(stackState.value).toBe(before)
     expect(fake.calls.map((c) => c.service)).toEqual(['orientation.lockPortrait'])
+  })
+})
+
+describe('leaving the app and coming back', () => {
+  it('hides the top page on leaving and shows it again on coming back, once each', async () => {
+    const { app } = start()
+    await app.onLaunch()
+    Router.switchTab(WORKBENCH)
+    Router.navigateTo(DETAIL)
+    const ctx = contextOf(topOf(stackState.value)!.key)!
+    const seen: string[] = []
+    ctx.hooks.show.push(() => seen.push('show'))
+    ctx.hooks.hide.push(() => seen.push('hide'))
+    ctx.markReady()
+    seen.length = 0
+    fake.foreground()
+    expect(seen).toEqual([])
+    fake.background()
+    fake.background()
+    fake.foreground()
+    fake.foreground()
+    expect(seen).toEqual(['hide', 'show'])
+  })
+
+  it('opens a link that arrives with the return, once, and shows the page beneath first', async () => {
+    const { app } = start()
+    await app.onLaunch()
+    Router.switchTab(WORKBENCH)
+    const work = contextOf(topOf(stackState.value)!.key)!
+    const seen: string[] = []
+    work.hooks.show.push(() => seen.push('show'))
+    work.markReady()
+    seen.length = 0
+    fake.background()
+    fake.state.launchArguments = `?path=${DETAIL}`
+    fake.foreground()
+    fake.foreground()
+    expect(seen).toEqual(['show'])
+    expect(opened().map((p) => p.path)).toEqual([DETAIL])
   })
 })
 

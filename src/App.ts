@@ -8,6 +8,8 @@ import { findPage, ENTRY_PAGE } from '@/frame/registry'
 import { topOf } from '@/frame/stack'
 import { linkTarget } from '@/common/utils/deepLink'
 import { permissionTips } from '@/common/utils/permissionTips'
+import { confirmDialog } from '@/frame/overlays'
+import { showKeyboardHeight } from '@/platform/keyboard'
 
 /** The launch road has ended once a page other than the entry page is on top. */
 function launchSettled(): boolean {
@@ -19,15 +21,10 @@ function launchSettled(): boolean {
 export async function checkPermissions(): Promise<void> {
   const p = platform()
   if (await p.notifications.enabled().catch(() => true)) return
-  await import('vant/es/dialog/style')
-  const { showConfirmDialog } = await import('vant/es/dialog')
-  const confirmed = await showConfirmDialog({
+  const confirmed = await confirmDialog({
     title: t('通知权限开启提醒'),
     message: t('您还没有开启通知权限，无法接受到消息通知，是否前往设置？'),
-  }).then(
-    () => true,
-    () => false,
-  )
+  })
   if (confirmed) await p.notifications.openSettings().catch(() => {})
 }
 
@@ -80,13 +77,23 @@ export function createAppObject() {
     })
   }
 
+  // Only a return from the background is a showing; a link arriving while the app is open is not.
+  let away = false
+
   function onForeground(): void {
     debug('app shown')
+    if (away) {
+      away = false
+      Router.dispatchTop('show')
+    }
     handleLaunchArguments()
   }
 
   function onBackground(): void {
     debug('app hidden')
+    if (away) return
+    away = true
+    Router.dispatchTop('hide')
   }
 
   /** Explains each runtime permission while the system asks for it; Android only. */
@@ -103,6 +110,7 @@ export function createAppObject() {
     await platform()
       .orientation.lockPortrait()
       .catch(() => {})
+    platform().keyboard.onChange(showKeyboardHeight)
     platform().launch.onForeground(onForeground)
     platform().launch.onBackground(onBackground)
     onForeground()

@@ -16,6 +16,7 @@ import { useSessionStore } from './services/session'
 import { bindSession } from './services/http'
 import { storage } from './services/storage'
 import { detectPlatform, platform } from './platform'
+import { installPictureFallback } from './services/pictureFallback'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
@@ -44,6 +45,7 @@ async function start() {
   configureRouter({ hasSession: () => session.signedIn, quit: () => void platform().app.toBackground() })
   platform().app.onBack(() => Router.systemBack())
   await createAppObject().onLaunch()
+  installPictureFallback()
   app.mount('#app')
   syncBrowserHistory()
   Router.reLaunch(ENTRY_PAGE)

@@ -1,5 +1,17 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const read = (path: string) => readFileSync(join(root, path), 'utf8')
+const xml = (path: string) => {
+  const doc = new DOMParser().parseFromString(read(path), 'application/xml')
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0)
+  return doc
+}
 
 describe('native shell settings', () => {
   it('sends nothing in clear text and loads no mixed content', () => {
@@ -16,5 +28,120 @@ describe('native shell settings', () => {
   it('leaves web debugging to debug builds', () => {
     expect(config.android?.webContentsDebuggingEnabled).not.toBe(true)
     expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true)
+  })
+})
+
+describe('Android project', () => {
+  const doc = xml('android/app/src/main/AndroidManifest.xml')
+  const A = 'http://schemas.android.com/apk/res/android'
+  const attr = (el: Element, name: string) => el.getAttributeNS(A, name)
+  const all = (tag: string) => [...doc.getElementsByTagName(tag)]
+  const main = all('activity').find((a) => attr(a, 'name') === '.MainActivity')!
+
+  it.each([
+    'android.permission.INTERNET',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.CAMERA',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.POST_NOTIFICATIONS',
+  ])('asks for %s', (permission) => {
+    expect(all('uses-permission').map((p) => attr(p, 'name'))).toContain(permission)
+  })
+
+  it('stays upright and opens launch links of its scheme', () => {
+    expect(attr(main, 'screenOrientation')).toBe('portrait')
+    const strings = read('android/app/src/main/res/values/strings.xml')
+    const scheme = /name="custom_url_scheme">([^<]+)</.exec(strings)?.[1]
+    const filter = [...main.getElementsByTagName('intent-filter')].find((f) =>
+      [...f.getElementsByTagName('data')].some((d) => attr(d, 'scheme') === scheme),
+    )
+    expect(scheme).toMatch(/^[a-z][a-z0-9+.-]*$/)
+    expect(filter).toBeDefined()
+    const categories = [...filter!.getElementsByTagName('category')].map((c) => attr(c, 'name'))
+    expect(categories).toContain('android.intent.category.BROWSABLE')
+  })
+
+  it.each(['com.tencent.mm', 'com.autonavi.minimap', 'com.baidu.BaiduMap', 'com.tencent.map'])(
+    'may see whether %s is installed',
+    (pkg) => {
+      const queries = all('queries')[0]!
+      expect([...queries.getElementsByTagName('package')].map((p) => attr(p, 'name'))).toContain(pkg)
+    },
+  )
+
+  it('has the WeChat callback activity in its own package', () => {
+    const entry = all('activity').find((a) => attr(a, 'name') === '.wxapi.WXEntryActivity')
+    expect(entry && attr(entry, 'exported')).toBe('true')
+    expect(read('android/app/src/main/java/com/pulu/rider/wxapi/WXEntryActivity.java')).toContain(
+      'package com.pulu.rider.wxapi;',
+    )
+  })
+
+  it('carries the app id and version', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toContain('applicationId "com.pulu.rider"')
+    expect(gradle).toMatch(/versionCode 102\b/)
+    expect(gradle).toContain('versionName "1.0.2"')
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('>朴鹭骑手端<')
+  })
+})
+
+describe('iOS project', () => {
+  const doc = xml('ios/App/App/Info.plist')
+  /** The value element that follows a key of the top dictionary. */
+  const value = (key: string) => {
+    const k = [...doc.querySelectorAll('plist > dict > key')].find((e) => e.textContent === key)
+    return k?.nextElementSibling ?? null
+  }
+  const strings = (el: Element | null) =>
+    [...(el?.getElementsByTagName('string') ?? [])].map((s) => s.textContent)
+
+  it.each([
+    'NSLocationWhenInUseUsageDescription',
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ])('explains %s in Chinese', (key) => {
+    expect(value(key)?.textContent).toMatch(/[\u4e00-\u9fff]{4,}/)
+  })
+
+  it('stays upright on phones and tablets', () => {
+    expect(strings(value('UISupportedInterfaceOrientations'))).toEqual(['UIInterfaceOrientationPortrait'])
+    expect(strings(value('UISupportedInterfaceOrientations~ipad'))).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ])
+  })
+
+  it('opens launch links of the same scheme as Android', () => {
+    const scheme = /name="custom_url_scheme">([^<]+)</.exec(
+      read('android/app/src/main/res/values/strings.xml'),
+    )?.[1]
+    expect(strings(value('CFBundleURLTypes'))).toContain(scheme)
+  })
+
+  it.each(['weixin', 'weixinULAPI', 'iosamap', 'baidumap', 'qqmap'])(
+    'may ask whether %s: opens',
+    (scheme) => {
+      expect(strings(value('LSApplicationQueriesSchemes'))).toContain(scheme)
+    },
+  )
+
+  it("hands WeChat's universal-link answer on to its plugin", () => {
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+      /continue userActivity: NSUserActivity\) \{[^}]*capacitorContinueUserActivity/,
+    )
+  })
+
+  it('carries the name and version', () => {
+    expect(value('CFBundleDisplayName')?.textContent).toBe('朴鹭骑手端')
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.pulu.rider;')
+    expect(project.match(/MARKETING_VERSION = ([^;]+);/g)).toEqual(
+      Array(2).fill('MARKETING_VERSION = 1.0.2;'),
+    )
+    expect(project.match(/CURRENT_PROJECT_VERSION = ([^;]+);/g)).toEqual(
+      Array(2).fill('CURRENT_PROJECT_VERSION = 102;'),
+    )
   })
 })

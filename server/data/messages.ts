@@ -36,9 +36,9 @@ export interface MessageData {
   /** "<user id>:<notice aid>" for every notice a courier has opened. */
   noticesRead: Set<string>
   /** Customer-service tokens by value: whose they are and until when they hold. */
-  kefuTokens: Map<string, { sellerCode: string; expires: number }>
-  /** Conversations with shops, by the courier's seller code. */
-  conversations: Map<string, Conversation[]>
+  kefuTokens: Map<string, { userId: number; expires: number }>
+  /** Conversations with shops, by courier id. */
+  conversations: Map<number, Conversation[]>
 }
 
 export const NOTICE_CATEGORY = 22
@@ -119,9 +119,9 @@ export function seedMessages(now: number): MessageData {
   const noticesRead = new Set<string>()
   // The first courier has read all but the three newest notices.
   notices.slice(3).forEach((n) => noticesRead.add(`1:${n.aid}`))
-  const conversations = new Map<string, Conversation[]>([
+  const conversations = new Map<number, Conversation[]>([
     [
-      'S1',
+      1,
       [
         {
           store_id: 11,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../passwords'
 
 export interface RiderInfo {
@@ -48,8 +49,10 @@ export function seedUsers(): User[] {
     gender: 1,
     birthday: '1992-05-18',
     openid: '',
-    seller_code: `S${id}`,
-    seller_member_id: `M${id}`,
+    // The customer-service host hands out a courier's conversations for these two, so they are
+    // secrets made at every start, known only from the signed-in courier's own record.
+    seller_code: randomBytes(12).toString('hex'),
+    seller_member_id: randomBytes(12).toString('hex'),
     certification_status: 1,
     rider_info: {
       aid: 500 + id,

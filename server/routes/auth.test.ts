@@ -188,7 +188,7 @@ describe('password reset', () => {
     const session = tokenOf(await call('686bacb2ce74a', password('13700137000')))
     const code = sms('13700137000', '3')
     // The check step looks at the code without using it up.
-    expect(store.useSms('13700137000', '3', code, false)).toBe(true)
+    expect(store.useSms('13700137000', '3', code, false)).toBe('ok')
     expect(await call('5caeeba9866aa', reset(code, 'new456', {}))).toMatchObject({
       code: 0,
       msg: '登录已失效，请重新登录',
@@ -211,5 +211,91 @@ describe('switch and certification', () => {
     const token = tokenOf(await call('686bacb2ce74a', password('13800138000')))
     expect((await call('646dbd2786211', {}, token)).data).toMatchObject({ status: 1, code: 1 })
     expect((await call('646dbd2786211')).code).toBe(401)
+  })
+})
+
+describe('guessing limits', () => {
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
+
+  it.each<[string, string, string, (mobile: string, code: string) => Record<string, unknown>]>([
+    ['SMS sign-in', '3', '686bad3b7a92f', (mobile, code) => ({ mobile, code })],
+    [
+      'password reset',
+      '2',
+      '5caeeba9866aa',
+      (mobile, code) => ({ type: '2', account: mobile, code, password: 'new456', account_type: 'mobile' }),
+    ],
+  ])('%s: a code dies after five wrong answers; a new code works', async (_road, type, key, params) => {
+    const { call, sms } = demo()
+    const mobile = '13600136000'
+    const code = sms(mobile, type)
+    for (let i = 0; i < 4; i++)
+      expect((await call(key, params(mobile, wrongFor(code)))).msg).toBe('验证码错误或已失效')
+    expect(await call(key, params(mobile, wrongFor(code)))).toMatchObject({
+      code: 0,
+      msg: '验证码错误次数过多，请重新获取',
+    })
+    expect(await call(key, params(mobile, code))).toMatchObject({
+      code: 0,
+      msg: '验证码错误次数过多，请重新获取',
+    })
+    expect((await call(key, params(mobile, sms(mobile, type)))).code).toBe(1)
+  })
+
+  it('locks an account after five wrong passwords, longer each time, and refuses the right one meanwhile', async () => {
+    const { call, later } = demo()
+    const wrong = password('13800138000', 'zzz999')
+    for (let i = 0; i < 4; i++) expect((await call('686bacb2ce74a', wrong)).msg).toBe('账号或密码错误')
+    expect((await call('686bacb2ce74a', wrong)).msg).toBe('密码错误次数过多，请1分钟后再试')
+    expect((await call('686bacb2ce74a', password('13800138000'))).msg).toBe('密码错误次数过多，请1分钟后再试')
+    later(60_001)
+    expect((await call('686bacb2ce74a', wrong)).msg).toBe('密码错误次数过多，请2分钟后再试')
+    later(30_000)
+    expect((await call('686bacb2ce74a', password('13800138000'))).msg).toBe('密码错误次数过多，请2分钟后再试')
+    later(90_001)
+    expect((await call('686bacb2ce74a', password('13800138000'))).code).toBe(1)
+    // The right password cleared the count.
+    for (let i = 0; i < 4; i++) expect((await call('686bacb2ce74a', wrong)).msg).toBe('账号或密码错误')
+  })
+
+  it('counts only wrong passwords, per account, and locks unknown accounts alike', async () => {
+    const { call } = demo()
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await call('686bacb2ce74a', password('13800138000', 'zzz999'))
+      expect((await call('686bacb2ce74a', password('13800138000'))).code).toBe(1)
+    }
+    for (let i = 0; i < 4; i++) await call('686bacb2ce74a', password('13500135000', 'zzz999'))
+    expect((await call('686bacb2ce74a', password('13500135000', 'zzz999'))).msg).toBe(
+      '密码错误次数过多，请1分钟后再试',
+    )
+    expect((await call('686bacb2ce74a', password('13900139000'))).code).toBe(1)
+  })
+})
+
+describe('session lifetime and password changes', () => {
+  it('a session ends thirty days after its sign-in', async () => {
+    const { call, tokenOf, later } = demo()
+    const token = tokenOf(await call('686bacb2ce74a', password('13800138000')))
+    later(30 * 24 * 3600_000 - 60_000)
+    expect((await call('5c78c4772da97', {}, token)).code).toBe(1)
+    later(60_000)
+    expect((await call('5c78c4772da97', {}, token)).code).toBe(401)
+  })
+
+  it('a change by SMS code ends the other sessions of the account and keeps this one', async () => {
+    const { call, sms, tokenOf } = demo()
+    const here = tokenOf(await call('686bacb2ce74a', password('13700137000')))
+    const elsewhere = tokenOf(await call('686bacb2ce74a', password('13700137000')))
+    const stranger = tokenOf(await call('686bacb2ce74a', password('13800138000')))
+    const change = {
+      account: '13700137000',
+      code: sms('13700137000', '3'),
+      password: 'new456',
+      account_type: 'mobile',
+    }
+    expect((await call('5caeeba9866aa', change, here)).code).toBe(1)
+    expect((await call('5c78c4772da97', {}, here)).code).toBe(1)
+    expect((await call('5c78c4772da97', {}, elsewhere)).code).toBe(401)
+    expect((await call('5c78c4772da97', {}, stranger)).code).toBe(1)
   })
 })

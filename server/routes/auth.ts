@@ -1,6 +1,7 @@
 import type { Api, Params } from '../http'
 import { fail, ok, str } from '../http'
-import { checkPassword, hashPassword } from '../passwords'
+import { hashPassword } from '../passwords'
+import { codeRefusal, passwordRefusal } from '../limits'
 import { userRecord, type User } from '../data/users'
 import type { Store } from '../store'
 import { validCode, validMobile, validPassword } from '../rules'
@@ -8,6 +9,7 @@ import { validCode, validMobile, validPassword } from '../rules'
 const SIGN_IN_SMS = '3'
 const RESET_SMS = '2'
 const BIND_SMS = '5'
+const WRONG_CODE = '验证码错误或已失效'
 
 const signedIn = (store: Store, user: User) =>
   ok({ userinfo: userRecord(user, store.openSession(user)) }, '登录成功')
@@ -52,7 +54,11 @@ export function authRoutes(api: Api, store: Store): void {
         accountType === 'mobile'
           ? store.userByMobile(account)
           : store.users.find((u) => u.account === account)
-      if (!user || !checkPassword(password, user.passwordHash)) return fail('账号或密码错误')
+      const refused = passwordRefusal(
+        store.tryPassword(`${accountType}:${account}`, user, password),
+        '账号或密码错误',
+      )
+      if (refused || !user) return fail(refused ?? '账号或密码错误')
       return signedIn(store, user)
     },
     { auth: false },
@@ -62,7 +68,8 @@ export function authRoutes(api: Api, store: Store): void {
   const smsSignIn = (mobile: string, code: string) => {
     const bad = badMobileOrCode(mobile, code)
     if (bad) return fail(bad)
-    if (!store.useSms(mobile, SIGN_IN_SMS, code)) return fail('验证码错误或已失效')
+    const refused = codeRefusal(store.useSms(mobile, SIGN_IN_SMS, code), WRONG_CODE)
+    if (refused) return fail(refused)
     const user = store.userByMobile(mobile)
     if (!user) return fail('该手机号未注册骑手账号')
     return signedIn(store, user)
@@ -151,12 +158,14 @@ export function authRoutes(api: Api, store: Store): void {
       if (thirdType && thirdType !== 'wx_app') return fail('第三方类型错误')
       if (thirdType && !identity) return fail('缺少微信身份信息')
       if (!identity && !sessionUser) return fail('请先登录')
-      if (!store.useSms(mobile, BIND_SMS, code)) return fail('验证码错误或已失效')
+      const badCode = codeRefusal(store.useSms(mobile, BIND_SMS, code), WRONG_CODE)
+      if (badCode) return fail(badCode)
 
       if (identity) {
         const user = store.userByMobile(mobile)
         if (!user) return fail('该手机号未注册骑手账号')
-        if (!checkPassword(password, user.passwordHash)) return fail('密码错误')
+        const badPassword = passwordRefusal(store.tryPassword(mobile, user, password), '密码错误')
+        if (badPassword) return fail(badPassword)
         if (store.users.some((u) => u !== user && u.openid === identity.openid))
           return fail('该微信已绑定其他账号')
         user.openid = identity.openid
@@ -164,7 +173,8 @@ export function authRoutes(api: Api, store: Store): void {
       }
       const owner = store.userByMobile(mobile)
       if (owner && owner !== sessionUser) return fail('该手机号已被其他账号绑定')
-      if (!checkPassword(password, sessionUser.passwordHash)) return fail('密码错误')
+      const badPassword = passwordRefusal(store.tryPassword(mobile, sessionUser, password), '密码错误')
+      if (badPassword) return fail(badPassword)
       sessionUser.mobile = mobile
       sessionUser.account = mobile
       return ok({ userinfo: userRecord(sessionUser, token) }, '绑定成功')
@@ -176,7 +186,7 @@ export function authRoutes(api: Api, store: Store): void {
   // without it the signed-in courier changes the password with the sign-in code an earlier step checked.
   api.route(
     'post5caeeba9866aa',
-    ({ params, user: sessionUser }) => {
+    ({ params, user: sessionUser, token }) => {
       const type = str(params, 'type')
       const mobile = str(params, 'account')
       const code = str(params, 'code')
@@ -189,7 +199,8 @@ export function authRoutes(api: Api, store: Store): void {
       if (!validPassword(password)) return fail('请输入正确的密码（6~12位字母+数字）')
 
       if (type === RESET_SMS) {
-        if (!store.useSms(mobile, RESET_SMS, code)) return fail('验证码错误或已失效')
+        const badCode = codeRefusal(store.useSms(mobile, RESET_SMS, code), WRONG_CODE)
+        if (badCode) return fail(badCode)
         const user = store.userByMobile(mobile)
         if (!user) return fail('该手机号未注册骑手账号')
         user.passwordHash = hashPassword(password)
@@ -199,8 +210,11 @@ export function authRoutes(api: Api, store: Store): void {
       }
       if (!sessionUser) return fail('登录已失效，请重新登录')
       if (mobile !== sessionUser.mobile) return fail('手机号与当前账号不符')
-      if (!store.useSms(mobile, SIGN_IN_SMS, code)) return fail('验证码错误或已失效')
+      const badCode = codeRefusal(store.useSms(mobile, SIGN_IN_SMS, code), WRONG_CODE)
+      if (badCode) return fail(badCode)
       sessionUser.passwordHash = hashPassword(password)
+      // Other devices must sign in again; this one signs out through the logout that follows.
+      store.closeSessionsOf(sessionUser.id, token)
       return ok(null, '修改成功')
     },
     { auth: false },

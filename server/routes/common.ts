@@ -1,11 +1,32 @@
 import type { Hono } from 'hono'
+import { apiUrls } from '../../src/config/apiUrls'
 import type { Api } from '../http'
-import { fail, ok, str } from '../http'
+import { allowOnly, fail, ok, str } from '../http'
 import type { Store } from '../store'
 import { validMobile } from '../rules'
 
-const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+export const UPLOAD_PATH = `/api${apiUrls.UPLOAD_IMAGE_URL}`
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif'])
+
+const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))
+const startsWith = (bytes: Uint8Array, sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
+
+/** The picture type the file's own first bytes show, or null when they show none we take. */
+export function pictureType(bytes: Uint8Array): string | null {
+  if (startsWith(bytes, [0x89, ...ascii('PNG\r\n'), 0x1a, 0x0a])) return 'image/png'
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif'
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp'
+  return null
+}
+
+/** An upload id as we write it: digits without a leading zero, nothing else. */
+export function uploadId(text: string): number | null {
+  if (!/^[1-9][0-9]{0,15}$/.test(text)) return null
+  const id = Number(text)
+  return Number.isSafeInteger(id) ? id : null
+}
 
 /** Send-code, upload and update check: the widgets' endpoints. */
 export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: string) => void): void {
@@ -30,7 +51,7 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
   )
 
   // Pictures are kept in memory and served back under /upload/<id>.
-  app.post('/api/m10570/5d5fa8984f0c2', async (c) => {
+  app.post(UPLOAD_PATH, async (c) => {
     const token = c.req.header('user-token') ?? ''
     if (!store.userByToken(token)) return c.json(fail('登录已失效，请重新登录', 401), 401)
     let file: unknown
@@ -43,15 +64,26 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
     if (!(file instanceof File)) return c.json(fail('请选择图片'))
     if (!IMAGE_TYPES.has(file.type)) return c.json(fail('只能上传图片'))
     if (file.size > MAX_UPLOAD_BYTES) return c.json(fail('图片不能超过8MB'))
-    const upload = store.addUpload(file.type, new Uint8Array(await file.arrayBuffer()))
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    // The declared type is the sender's word; the bytes decide, and are what is served back.
+    const type = pictureType(bytes)
+    if (!type) return c.json(fail('只能上传图片'))
+    const upload = store.addUpload(type, bytes)
     return c.json(ok({ id: upload.id, url: `/upload/${upload.id}` }, '上传成功'))
   })
   app.get('/upload/:id', (c) => {
-    const upload = store.upload(Number(c.req.param('id')))
-    if (!upload) return c.text('not found', 404)
+    const id = uploadId(c.req.param('id'))
+    const upload = id === null ? undefined : store.upload(id)
+    if (!upload) return c.json(fail('图片不存在'), 404)
+    // Opened on its own, a picture still may not run anything or be read as another type.
     return c.body(upload.body as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': upload.type,
       'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Disposition': 'inline',
+      'Content-Security-Policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
     })
   })
+  allowOnly(app, UPLOAD_PATH, ['POST'])
+  allowOnly(app, '/upload/:id', ['GET', 'HEAD'])
 }

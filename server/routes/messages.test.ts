@@ -130,15 +130,21 @@ describe('message endpoints', () => {
 describe('customer-service host', () => {
   const time = String(Math.floor(NOW / 1000))
 
-  it('hands out a token for a seller code and lists the conversations with it', async () => {
-    const { kefu } = setup()
-    const tokenReply = await kefu('/index/api/getToken', { seller_code: 'S1' })
+  /** What the app reads from the signed-in courier's record before it asks the host. */
+  async function courierCodes(call: Awaited<ReturnType<typeof setup>>['call']) {
+    const me = (await call('post5c78c4772da97')).data
+    return {
+      seller_code: me.seller_code as string,
+      list: { customer_id: String(me.id), member_id: me.seller_member_id as string },
+    }
+  }
+
+  it("hands out a token for the signed-in courier's seller code and lists their conversations with it", async () => {
+    const { call, kefu } = setup()
+    const codes = await courierCodes(call)
+    const tokenReply = await kefu('/index/api/getToken', { seller_code: codes.seller_code })
     expect(tokenReply.code).toBe(0)
-    const list = await kefu(
-      '/index/api/getSellerList',
-      { customer_id: '1', member_id: 'M1' },
-      { token: tokenReply.data.token, time },
-    )
+    const list = await kefu('/index/api/getSellerList', codes.list, { token: tokenReply.data.token, time })
     expect(list.code).toBe(0)
     expect(list.data[0]).toMatchObject({
       store_id: 11,
@@ -147,28 +153,54 @@ describe('customer-service host', () => {
     })
   })
 
+  it('seller and member codes cannot be guessed: long, random, and new at every start', () => {
+    const [a, b] = [createStore(() => NOW), createStore(() => NOW)]
+    for (const u of a.users) expect(u.seller_code).toMatch(/^[0-9a-f]{24}$/)
+    expect(a.users[0]!.seller_code).not.toBe(b.users[0]!.seller_code)
+    expect(a.users[0]!.seller_member_id).not.toBe(b.users[0]!.seller_member_id)
+    expect(new Set(a.users.map((u) => u.seller_code)).size).toBe(a.users.length)
+  })
+
   it.each([
-    ['an unknown seller code', { seller_code: 'nope' }],
+    ['an unknown seller code', { seller_code: 'S1' }],
     ['no seller code', {}],
   ])('refuses a token for %s', async (_name, body) => {
     const { kefu } = setup()
     expect((await kefu('/index/api/getToken', body)).code).not.toBe(0)
   })
 
-  it.each<[string, Record<string, unknown>, (token: string) => Record<string, string>]>([
-    ['a wrong token', { customer_id: '1', member_id: 'M1' }, () => ({ token: 'bad', time })],
+  it('gives nothing for a courier who is not signed in, and stops listing once they sign out', async () => {
+    const { store, call, kefu } = setup()
+    const codes = await courierCodes(call)
+    const absent = store.users[2]!
+    expect(await kefu('/index/api/getToken', { seller_code: absent.seller_code })).toMatchObject({
+      code: 1,
+      data: null,
+    })
+    const token = (await kefu('/index/api/getToken', { seller_code: codes.seller_code })).data.token
+    store.closeSessionsOf(store.users[0]!.id)
+    const list = await kefu('/index/api/getSellerList', codes.list, { token, time })
+    expect(list.code).not.toBe(0)
+    expect(list.data).toBeNull()
+  })
+
+  it.each<
     [
-      'a stale time',
-      { customer_id: '1', member_id: 'M1' },
-      (t) => ({ token: t, time: String(Number(time) - 3600) }),
-    ],
-    ['no time', { customer_id: '1', member_id: 'M1' }, (t) => ({ token: t })],
-    ['another customer', { customer_id: '2', member_id: 'M1' }, (t) => ({ token: t, time })],
-    ['a wrong member', { customer_id: '1', member_id: 'M2' }, (t) => ({ token: t, time })],
+      string,
+      (list: Record<string, string>) => Record<string, string>,
+      (token: string) => Record<string, string>,
+    ]
+  >([
+    ['a wrong token', (l) => l, () => ({ token: 'bad', time })],
+    ['a stale time', (l) => l, (t) => ({ token: t, time: String(Number(time) - 3600) })],
+    ['no time', (l) => l, (t) => ({ token: t })],
+    ['another customer', (l) => ({ ...l, customer_id: '2' }), (t) => ({ token: t, time })],
+    ['a wrong member', (l) => ({ ...l, member_id: 'M1' }), (t) => ({ token: t, time })],
   ])('refuses the list with %s', async (_name, body, headers) => {
-    const { kefu } = setup()
-    const token = (await kefu('/index/api/getToken', { seller_code: 'S1' })).data.token as string
-    const reply = await kefu('/index/api/getSellerList', body, headers(token))
+    const { call, kefu } = setup()
+    const codes = await courierCodes(call)
+    const token = (await kefu('/index/api/getToken', { seller_code: codes.seller_code })).data.token as string
+    const reply = await kefu('/index/api/getSellerList', body(codes.list), headers(token))
     expect(reply.code).not.toBe(0)
     expect(reply.data).toBeNull()
   })

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { Api, Params } from '../http'
-import { fail, ok, readParams, str } from '../http'
+import { allowOnly, fail, ok, readParams, str } from '../http'
 import type { Store, User } from '../store'
 import { NOTICE_CATEGORY, plainText, type MessageData } from '../data/messages'
 
@@ -138,13 +138,17 @@ export function messagesRoutes(api: Api, store: Store): void {
   api.route('post64897f6fd5486', ({ params, user }) => {
     const storeId = str(params, 'store_id')
     if (!/^\d+$/.test(storeId)) return fail('店铺不存在')
-    const known = (data.conversations.get(user.seller_code) ?? []).some((c) => c.store_id === Number(storeId))
+    const known = (data.conversations.get(user.id) ?? []).some((c) => c.store_id === Number(storeId))
     if (!known) return fail('店铺不存在')
     return ok({ chat_url: `https://im.example.com/chat?store_id=${storeId}` })
   })
 }
 
-/** The customer-service host's two paths; its replies count `code` 0 as success. */
+/**
+ * The customer-service host's two paths; its replies count `code` 0 as success. The app may not show
+ * this host the session token, so a token is handed out for the courier's secret seller code, and
+ * only while that courier is signed in; it lists that courier's own conversations and nobody else's.
+ */
 export function kefuRoutes(app: Hono, store: Store): void {
   const data = store.messages
   const answer = (code: number, msg: string, payload: unknown = null) => ({ code, msg, data: payload })
@@ -153,11 +157,13 @@ export function kefuRoutes(app: Hono, store: Store): void {
     const params = await readParams(c)
     const sellerCode = str(params, 'seller_code')
     if (!sellerCode) return c.json(answer(1, '缺少商户编码'))
-    if (!store.users.some((u) => u.seller_code === sellerCode)) return c.json(answer(1, '商户编码无效'))
+    const user = store.users.find((u) => u.seller_code === sellerCode)
+    if (!user) return c.json(answer(1, '商户编码无效'))
+    if (!store.hasSession(user.id)) return c.json(answer(1, '请先登录'))
     const now = store.now()
     for (const [t, entry] of data.kefuTokens) if (entry.expires < now) data.kefuTokens.delete(t)
     const token = randomBytes(16).toString('hex')
-    data.kefuTokens.set(token, { sellerCode, expires: now + KEFU_TOKEN_TTL_MS })
+    data.kefuTokens.set(token, { userId: user.id, expires: now + KEFU_TOKEN_TTL_MS })
     return c.json(answer(0, 'ok', { token, expire_time: Math.floor((now + KEFU_TOKEN_TTL_MS) / 1000) }))
   })
 
@@ -170,9 +176,11 @@ export function kefuRoutes(app: Hono, store: Store): void {
       return c.json(answer(1, '请求时间无效'))
     const customer = str(params, 'customer_id')
     const member = str(params, 'member_id')
-    const user: User | undefined = store.users.find((u) => u.seller_code === entry.sellerCode)
+    const user: User | undefined = store.users.find((u) => u.id === entry.userId)
     if (!user || String(user.id) !== customer || user.seller_member_id !== member)
       return c.json(answer(1, '客户信息不匹配'))
-    return c.json(answer(0, 'ok', data.conversations.get(entry.sellerCode) ?? []))
+    if (!store.hasSession(user.id)) return c.json(answer(401, '令牌无效，请重新获取'))
+    return c.json(answer(0, 'ok', data.conversations.get(user.id) ?? []))
   })
+  for (const path of ['/index/api/getToken', '/index/api/getSellerList']) allowOnly(app, path, ['POST'])
 }

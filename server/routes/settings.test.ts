@@ -78,7 +78,7 @@ describe('SMS check of the bound number', () => {
     const issued = store.issueSms(user.mobile, '3')
     if (!('code' in issued)) throw new Error('no code')
     expect((await call('5f6db4db8abcf', { mobile: user.mobile, code: issued.code, type: '3' })).code).toBe(1)
-    expect(store.useSms(user.mobile, '3', issued.code)).toBe(true)
+    expect(store.useSms(user.mobile, '3', issued.code)).toBe('ok')
   })
 
   it.each([
@@ -187,4 +187,25 @@ it('seeds the couriers reserved for the password browser tests', () => {
   createDemoApp({ store, log: () => {} })
   expect(store.userByMobile('13700137001')).toBeDefined()
   expect(checkPassword('abc123', store.userByMobile('13700137003')!.passwordHash)).toBe(true)
+})
+
+it('an old-password change ends every session of the account and no one else’s', async () => {
+  const { store, call, token, user } = demo()
+  const elsewhere = store.openSession(user)
+  const stranger = store.openSession(store.users[1]!)
+  const change = { security_code: 'abc123', password: 'new123', password_code: 'new123' }
+  expect((await call('5da9ab4c4c7af', change)).code).toBe(1)
+  expect(store.userByToken(token)).toBeUndefined()
+  expect(store.userByToken(elsewhere)).toBeUndefined()
+  expect(store.userByToken(stranger)).toBe(store.users[1])
+})
+
+it('wrong old passwords lock the change like a sign-in', async () => {
+  const { call, user } = demo()
+  const wrong = { security_code: 'zzz999', password: 'new123', password_code: 'new123' }
+  for (let i = 0; i < 4; i++) expect((await call('5da9ab4c4c7af', wrong)).msg).toBe('旧密码错误')
+  expect((await call('5da9ab4c4c7af', wrong)).msg).toBe('密码错误次数过多，请1分钟后再试')
+  const right = { ...wrong, security_code: 'abc123' }
+  expect((await call('5da9ab4c4c7af', right)).msg).toBe('密码错误次数过多，请1分钟后再试')
+  expect(checkPassword('abc123', user.passwordHash)).toBe(true)
 })

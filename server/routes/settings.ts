@@ -1,9 +1,11 @@
 import type { Api, Params } from '../http'
 import { fail, ok, str } from '../http'
-import { checkPassword, hashPassword } from '../passwords'
+import { hashPassword } from '../passwords'
+import { codeRefusal, passwordRefusal } from '../limits'
 import { validCode, validPassword } from '../rules'
 import { type FeedbackEntry } from '../data/site'
 import type { Store } from '../store'
+import { uploadId } from './common'
 
 const COURIER_USER_TYPE = '3'
 const MAX_FEEDBACK_BODY = 240
@@ -23,8 +25,8 @@ function pictureIds(params: Params, store: Store): number[] | null {
   const parts = Array.isArray(raw) ? raw.map(String) : typeof raw === 'string' ? raw.split(',') : []
   const ids: number[] = []
   for (const part of parts.map((s) => s.trim()).filter(Boolean)) {
-    const id = Number(part)
-    if (!Number.isInteger(id) || !store.upload(id)) return null
+    const id = uploadId(part)
+    if (id === null || !store.upload(id)) return null
     ids.push(id)
   }
   return ids
@@ -44,9 +46,12 @@ export function settingsRoutes(api: Api, store: Store): void {
     if (!old) return fail('请输入旧密码')
     if (!validPassword(next)) return fail('密码不合法(请输入6-12位字母+数字)')
     if (next !== again) return fail('两次输入密码不一致')
-    if (!checkPassword(old, user.passwordHash)) return fail('旧密码错误')
+    const refused = passwordRefusal(store.tryPassword(user.mobile, user, old), '旧密码错误')
+    if (refused) return fail(refused)
     if (old === next) return fail('旧密码和新密码不能一致')
     user.passwordHash = hashPassword(next)
+    // The device drops its own token after a change, so no session of the account outlives it.
+    store.closeSessionsOf(user.id)
     return ok(null, '修改成功')
   })
 
@@ -58,7 +63,8 @@ export function settingsRoutes(api: Api, store: Store): void {
     if (type !== '3') return fail('验证码类型错误')
     if (mobile !== user.mobile) return fail('手机号与当前账号不一致')
     if (!validCode(code)) return fail('请输入正确的验证码')
-    if (!store.useSms(mobile, '3', code, false)) return fail('验证码错误或已过期')
+    const refused = codeRefusal(store.useSms(mobile, '3', code, false), '验证码错误或已过期')
+    if (refused) return fail(refused)
     return ok(null, '验证通过')
   })
 

@@ -1,10 +1,11 @@
 import { watch } from 'vue'
 import { Router, stackState } from './router'
 import { topOf } from './stack'
+import { closeTopOverlay, openOverlays } from './overlays'
 
 /**
- * Mirrors the top page in the address bar and turns the browser's back into a page back.
- * One extra history entry is kept while there is a page to go back to.
+ * Mirrors the top page in the address bar and turns the browser's back into the app's back: the
+ * overlay on top first, then a page. One extra history entry is kept while there is something to close.
  */
 export function syncBrowserHistory(): void {
   let trap = false
@@ -19,9 +20,10 @@ export function syncBrowserHistory(): void {
     return `#${top.path}${q ? `?${q}` : ''}`
   }
   const url = () => location.pathname + location.search + hashOf()
+  const backHasWork = () => openOverlays.value.length > 0 || Router.canGoBack()
 
   const sync = () => {
-    if (Router.canGoBack()) {
+    if (backHasWork()) {
       if (trap) history.replaceState({ trap: true }, '', url())
       else {
         history.pushState({ trap: true }, '', url())
@@ -41,9 +43,9 @@ export function syncBrowserHistory(): void {
       return
     }
     trap = false
-    if (Router.canGoBack()) Router.navigateBack(1)
-    else sync()
+    if (!closeTopOverlay() && Router.canGoBack()) Router.navigateBack(1)
+    sync()
   })
-  watch(stackState, sync, { flush: 'post' })
+  watch([stackState, openOverlays], sync, { flush: 'post' })
   sync()
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { configureRouter, contextOf, Router, stackState } from './router'
 import { handleJumpDiy } from './members'
 import { topOf } from './stack'
+import { openOverlay, openOverlays } from './overlays'
 
 const WORK = '/pages/tabBar/gongzuotai/gongzuotai'
 const MY = '/pages/tabBar/myPage/myPage'
@@ -87,6 +88,59 @@ describe('Router', () => {
     expect(quit).not.toHaveBeenCalled()
     Router.systemBack()
     expect(quit).toHaveBeenCalledOnce()
+  })
+
+  it('on the system back closes the newest overlay first, one per back, then the page', () => {
+    configureRouter({ hasSession: () => true })
+    Router.switchTab(WORK)
+    Router.navigateTo(MSG)
+    const closed: string[] = []
+    const forgetSheet = openOverlay(() => closed.push('sheet'))
+    const forgetPicker = openOverlay(() => {
+      closed.push('picker')
+      forgetPicker()
+    })
+    Router.systemBack()
+    expect(closed).toEqual(['picker'])
+    expect(topPath()).toBe(MSG)
+    forgetSheet()
+    Router.systemBack()
+    expect(closed).toEqual(['picker'])
+    expect(topPath()).toBe(WORK)
+  })
+
+  it('spends the back on an overlay that may not be closed, leaving it and the page', () => {
+    configureRouter({ hasSession: () => true })
+    Router.switchTab(WORK)
+    Router.navigateTo(MSG)
+    const close = vi.fn()
+    const forget = openOverlay(close, () => false)
+    Router.systemBack()
+    expect(close).not.toHaveBeenCalled()
+    expect(topPath()).toBe(MSG)
+    forget()
+    expect(openOverlays.value).toHaveLength(0)
+  })
+
+  it('on the sign-in page, the only page, asks the app to leave', () => {
+    const quit = vi.fn()
+    configureRouter({ hasSession: () => false, quit })
+    Router.reLaunch(LOGIN)
+    Router.systemBack()
+    expect(quit).toHaveBeenCalledOnce()
+    expect(topPath()).toBe(LOGIN)
+  })
+
+  it('hands the app leaving and coming back to the top page only', () => {
+    configureRouter({ hasSession: () => true })
+    const { seen, watchTop } = recordLifecycle()
+    Router.switchTab(WORK)
+    Router.navigateTo(MSG)
+    watchTop()
+    seen.length = 0
+    Router.dispatchTop('hide')
+    Router.dispatchTop('show')
+    expect(seen).toEqual(['hide:msgList', 'show:msgList'])
   })
 })
 

@@ -5,6 +5,7 @@ import { HOME_PAGE_URL, SIGN_IN_PAGE } from '@/config/constants'
 import { findPage, splitUrl } from './registry'
 import { backDepth, emptyStack, topOf, transition, type Operation, type StackState } from './stack'
 import { PageContext } from './pageContext'
+import { closeTopOverlay } from './overlays'
 
 let keySeq = 0
 const contexts = new Map<number, PageContext>()
@@ -74,10 +75,16 @@ export const Router = {
   navigateBack(delta = 1): boolean {
     return run({ op: 'navigateBack', delta })
   },
-  /** The system back: one page back, or on a root page the phone app goes to the background. */
+  /** The system back: the overlay on top first, then one page back; on a root page the app leaves. */
   systemBack(): void {
+    if (closeTopOverlay()) return
     if (backDepth(stackState.value) > 0) Router.navigateBack(1)
-    else if (findPage(topOf(stackState.value)?.path ?? '')?.isQuit) quit()
+    else quit()
+  },
+  /** Hands a lifecycle moment of the whole app (leaving it, coming back) to the page on top. */
+  dispatchTop(type: 'show' | 'hide'): void {
+    const top = topOf(stackState.value)
+    if (top) contexts.get(top.key)?.dispatch(type)
   },
   canGoBack(): boolean {
     return backDepth(stackState.value) > 0

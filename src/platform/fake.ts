@@ -13,6 +13,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
   const foreground: (() => void)[] = []
   const background: (() => void)[] = []
   const back: (() => void)[] = []
+  const keyboard: ((height: number) => void)[] = []
   const state = {
     position: null as Position | null | Error,
     pictures: [] as PickedPicture[],
@@ -114,6 +115,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
       hideSplash: async () => rec('app.hideSplash'),
     },
     haptics: { tick: () => rec('haptics.tick') },
+    keyboard: { onChange: (fn) => void keyboard.push(fn) },
     openExternal: async (url) => rec('openExternal', url),
   }
   return {
@@ -125,6 +127,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     foreground: () => foreground.forEach((f) => f()),
     background: () => background.forEach((f) => f()),
     back: () => back.forEach((f) => f()),
+    keyboard: (height: number) => keyboard.forEach((f) => f(height)),
   }
 }
 

@@ -22,7 +22,7 @@ export async function detectPlatform(): Promise<void> {
     import('./nativeStorage'),
     import('@/services/storage'),
   ])
-  usePlatform(nativePlatform())
+  usePlatform(await nativePlatform())
   storage.setBackend(nativeStorageBackend())
 }
 

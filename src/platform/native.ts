@@ -1,19 +1,36 @@
 import { App } from '@capacitor/app'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Camera, CameraSource } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { Keyboard } from '@capacitor/keyboard'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Capacitor } from '@capacitor/core'
-import type { PermissionMoment, PermissionOverlay, PickedPicture, Platform } from './types'
-import { dialable, mapAppUrl } from './geo'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { SafeArea } from 'capacitor-plugin-safe-area'
+import type { PermissionOverlay, Platform } from './types'
+import type { MapApp } from './geo'
+import { dialable, mapAppUrl, mapWebUrl } from './geo'
 import { toGcj02 } from './gcj02'
 import { isWebAddress } from './safeUrl'
 import { webPlatform } from './web'
+import { nativeCache } from './nativeCache'
+import { pickPhotos, takePhoto } from './nativePictures'
+import { permissionRequests, systemWillAsk } from './nativePermissions'
+import { nativeWechat } from './nativeWechat'
 
 const OVERLAY_PAGE = '/static/permissionTips.html'
+
+/** How each map app is found on Android (its package); on iOS its address scheme is asked. */
+const MAP_PACKAGES: Record<MapApp, string> = {
+  amap: 'com.autonavi.minimap',
+  baidu: 'com.baidu.BaiduMap',
+  tencent: 'com.tencent.map',
+  apple: '',
+}
 
 /**
  * The permission explanation: a transparent page of its own in a frame laid over the app below the
@@ -52,37 +69,53 @@ export function permissionOverlay(top: number): PermissionOverlay {
   }
 }
 
-/** Phone services through Capacitor's official plugins; a service with no plugin reports itself unavailable. */
-export function nativePlatform(): Platform {
+/** The status bar's height in CSS px as the system reports it, or the top safe-area inset. */
+export async function nativeStatusBarHeight(): Promise<number> {
+  try {
+    const { statusBarHeight } = await SafeArea.getStatusBarHeight()
+    if (Number.isFinite(statusBarHeight) && statusBarHeight >= 0) return statusBarHeight
+  } catch {
+    /* the insets below are the same figure on every system that has them */
+  }
+  try {
+    const { insets } = await SafeArea.getSafeAreaInsets()
+    if (Number.isFinite(insets.top)) return insets.top
+  } catch {
+    /* fall back to what the web view itself knows */
+  }
+  return cssSafeAreaTop()
+}
+
+function cssSafeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+const openSettings = (android: AndroidSettings) =>
+  NativeSettings.open({ optionAndroid: android, optionIOS: IOSSettings.App }).then(() => {})
+
+/** Phone services through Capacitor plugins; built once the status bar's height is known. */
+export async function nativePlatform(): Promise<Platform> {
   const web = webPlatform()
   const name = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
-  const listeners: ((m: PermissionMoment) => void)[] = []
+  const statusBar = await nativeStatusBarHeight()
+  const requests = permissionRequests(name === 'android')
   const foreground: (() => void)[] = []
-  const statusBar = 24
   let launchUrl = ''
   // The link the app was started with, which appUrlOpen may report once more before the app leaves.
   let coldUrl = ''
   let urlOpened = false
 
-  // The platform layer is the one place that asks for runtime permissions, so it reports them.
-  async function asking<T>(permissions: string[], ask: () => Promise<T>): Promise<T> {
-    if (name !== 'android') return ask()
-    listeners.forEach((l) => l({ moment: 'request' }))
-    listeners.forEach((l) => l({ moment: 'confirm', permissions }))
-    try {
-      return await ask()
-    } finally {
-      listeners.forEach((l) => l({ moment: 'complete' }))
-    }
-  }
-
-  async function photo(source: CameraSource): Promise<PickedPicture[]> {
-    const p = await asking(['android.permission.CAMERA'], () =>
-      Camera.getPhoto({ resultType: CameraResultType.Uri, source, quality: 85 }),
+  async function cameraAllowed(): Promise<void> {
+    const { camera } = await Camera.checkPermissions()
+    if (!systemWillAsk(camera)) return
+    await requests.ask(['android.permission.CAMERA'], () =>
+      Camera.requestPermissions({ permissions: ['camera'] }),
     )
-    if (!p.webPath) return []
-    const blob = await (await fetch(p.webPath)).blob()
-    return [{ blob, name: `photo.${p.format}`, url: p.webPath }]
   }
 
   // A link may arrive after the launch's foreground moment has passed, so its arrival is one too.
@@ -111,11 +144,15 @@ export function nativePlatform(): Platform {
     statusBarHeight: () => statusBar,
     location: {
       async current() {
-        const status = await asking(
-          ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
-          () => Geolocation.requestPermissions(),
-        )
-        if (status.location === 'denied') throw new Error('location refused')
+        let { location } = await Geolocation.checkPermissions()
+        if (systemWillAsk(location))
+          location = (
+            await requests.ask(
+              ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+              () => Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+            )
+          ).location
+        if (location === 'denied') throw new Error('location refused')
         const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 })
         // No place lookup plugin: the workbench asks the backend for the area instead.
         return { ...toGcj02(p.coords.longitude, p.coords.latitude), address: { poiName: '' } }
@@ -123,7 +160,11 @@ export function nativePlatform(): Platform {
     },
     maps: {
       async navigate(target, app) {
-        window.open(mapAppUrl(app, target, name), '_system')
+        const probe = name === 'android' ? MAP_PACKAGES[app] : mapAppUrl(app, target, name)
+        const installed =
+          app === 'apple' || (await AppLauncher.canOpenUrl({ url: probe }).catch(() => null))?.value
+        if (installed) await AppLauncher.openUrl({ url: mapAppUrl(app, target, name) })
+        else window.open(mapWebUrl(app, target), '_system')
       },
     },
     dialer: {
@@ -135,34 +176,25 @@ export function nativePlatform(): Platform {
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
     pictures: {
       async choose({ count, sources }) {
-        if (sources.length === 1 && sources[0] === 'camera') return photo(CameraSource.Camera)
-        if (count <= 1) return photo(CameraSource.Prompt)
-        const r = await asking(['android.permission.READ_EXTERNAL_STORAGE'], () =>
-          Camera.pickImages({ limit: count }),
-        )
-        return Promise.all(
-          r.photos.map(async (p, i) => ({
-            blob: await (await fetch(p.webPath)).blob(),
-            name: `photo${i}.${p.format}`,
-            url: p.webPath,
-          })),
-        )
+        if (sources.length === 1 && sources[0] === 'camera') {
+          await cameraAllowed()
+          return takePhoto(CameraSource.Camera)
+        }
+        // Albums open in the system's photo picker, which needs no permission on Android.
+        if (sources.length === 1 || count > 1) return pickPhotos(count)
+        return takePhoto(CameraSource.Prompt)
       },
       preview: web.pictures.preview,
     },
+    wechat: nativeWechat(name),
     permissions: {
-      onRequest: (l) => void listeners.push(l),
+      onRequest: requests.onRequest,
       overlay: () => (name === 'android' ? permissionOverlay(statusBar) : null),
-      async openAppSettings() {
-        window.open(name === 'ios' ? 'app-settings:' : 'package:', '_system')
-      },
+      openAppSettings: () => openSettings(AndroidSettings.ApplicationDetails),
     },
     notifications: {
-      // No notification plugin is bundled, so the check cannot ask the system.
-      enabled: async () => true,
-      async openSettings() {
-        if (name === 'ios') window.open('app-settings:', '_system')
-      },
+      enabled: async () => (await LocalNotifications.checkPermissions()).display === 'granted',
+      openSettings: () => openSettings(AndroidSettings.AppNotification),
     },
     orientation: { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) },
     launch: {
@@ -177,33 +209,7 @@ export function nativePlatform(): Platform {
       },
       onBackground: (fn) => void App.addListener('appStateChange', (s) => !s.isActive && fn()),
     },
-    cache: {
-      async size() {
-        try {
-          const dir = await Filesystem.readdir({ path: '', directory: Directory.Cache })
-          return dir.files.reduce((sum, f) => sum + (f.size ?? 0), 0)
-        } catch {
-          return 0
-        }
-      },
-      async clear() {
-        const dir = await Filesystem.readdir({ path: '', directory: Directory.Cache }).catch(() => ({
-          files: [],
-        }))
-        let directories = 0
-        let files = 0
-        for (const f of dir.files) {
-          if (f.type === 'directory') {
-            await Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true })
-            directories++
-          } else {
-            await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache })
-            files++
-          }
-        }
-        return { directories, files }
-      },
-    },
+    cache: nativeCache,
     app: {
       version: async () => (await App.getInfo()).version,
       toBackground: () => App.minimizeApp(),
@@ -211,6 +217,12 @@ export function nativePlatform(): Platform {
       hideSplash: () => SplashScreen.hide(),
     },
     haptics: { tick: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}) },
+    keyboard: {
+      onChange(fn) {
+        void Keyboard.addListener('keyboardWillShow', (info) => fn(info.keyboardHeight))
+        void Keyboard.addListener('keyboardWillHide', () => fn(0))
+      },
+    },
     async openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_system')
     },

@@ -25,10 +25,13 @@ export interface PickedPicture {
 }
 
 export interface WechatProfile {
+  /** Empty on the phone, where WeChat hands the app only an authorisation code. */
   openId: string
   unionId?: string
   nickName: string
   avatarUrl: string
+  /** WeChat's one-time authorisation code, which the backend exchanges for the identity. */
+  code?: string
 }
 
 export type PermissionMoment =
@@ -82,7 +85,7 @@ export interface Platform {
   cache: {
     size(): Promise<number>
     /** Clears cached files; returns what was cleared, for the settings screen's messages. */
-    clear(): Promise<{ directories: number; files: number }>
+    clear(): Promise<{ directories: number; files: number; failed?: number }>
   }
   app: {
     version(): Promise<string>
@@ -91,6 +94,10 @@ export interface Platform {
     hideSplash(): Promise<void>
   }
   haptics: { tick(): void }
+  keyboard: {
+    /** Reports the on-screen keyboard's height in CSS px each time it changes; 0 when it is down. */
+    onChange(fn: (height: number) => void): void
+  }
   /** Opens an http(s) address outside the app. */
   openExternal(url: string): Promise<void>
 }

@@ -1,6 +1,9 @@
 import type { PickedPicture, Platform } from './types'
 import { dialable, mapWebUrl } from './geo'
 import { isWebAddress } from './safeUrl'
+import { webCache } from './webCache'
+import { openOverlay } from '@/frame/overlays'
+import { watchWebKeyboard } from './keyboard'
 
 function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
@@ -88,8 +91,16 @@ export function webPlatform(): Platform {
       preview(urls, start) {
         // The viewer is only needed when a picture is tapped.
         void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-          ([{ showImagePreview }]) =>
-            showImagePreview({ images: urls, startPosition: Math.max(0, start), closeable: true }),
+          ([{ showImagePreview }]) => {
+            let forget = () => {}
+            const viewer = showImagePreview({
+              images: urls,
+              startPosition: Math.max(0, start),
+              closeable: true,
+              onClose: () => forget(),
+            })
+            forget = openOverlay(() => viewer?.close())
+          },
         )
       },
     },
@@ -135,18 +146,7 @@ export function webPlatform(): Platform {
         document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn())
       },
     },
-    cache: {
-      async size() {
-        const est = await navigator.storage?.estimate?.().catch(() => undefined)
-        return est?.usage ?? 0
-      },
-      async clear() {
-        if (typeof caches === 'undefined') return { directories: 0, files: 0 }
-        const names = await caches.keys()
-        await Promise.all(names.map((n) => caches.delete(n)))
-        return { directories: names.length, files: 0 }
-      },
-    },
+    cache: webCache(),
     app: {
       version: async () => __APP_VERSION__,
       async toBackground() {},
@@ -159,6 +159,7 @@ export function webPlatform(): Platform {
       },
     },
     haptics: { tick() {} },
+    keyboard: { onChange: watchWebKeyboard },
     async openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
     },

@@ -51,3 +51,8 @@ export async function api(
   })
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
+
+/** Screens go to docs/screens only when asked (SCREENS=1), so a test run leaves the tree clean. */
+export function screenPath(name: string): string {
+  return process.env.SCREENS === '1' ? `docs/screens/${name}` : `test-results/screens/${name}`
+}

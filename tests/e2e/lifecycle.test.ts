@@ -154,3 +154,51 @@ test('the overlay page takes cards only from the page that opened it', async ({ 
   )
   await expect(page.locator('.permission-card')).toHaveText('z')
 })
+
+/** Counts the app's requests to each endpoint key from now on. */
+function countRequests(page: Page) {
+  const seen = new Map<string, number>()
+  page.on('request', (r) => {
+    const key = /\/api\/m10570\/([0-9a-f]+)/.exec(r.url())?.[1]
+    if (key) seen.set(key, (seen.get(key) ?? 0) + 1)
+  })
+  return (key: string) => seen.get(key) ?? 0
+}
+
+test('coming back to the app reloads the workbench and the 我的 tab, as a showing does', async ({ page }) => {
+  await signIn(page)
+  const sent = countRequests(page)
+  await page.goto('/')
+  await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+  await expect.poll(() => sent('686f989774e57')).toBe(2)
+  const before = [sent('686e44e95defb'), sent('686f989774e57')]
+
+  // Only going away is no showing.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await page.waitForTimeout(300)
+  expect([sent('686e44e95defb'), sent('686f989774e57')]).toEqual(before)
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await expect
+    .poll(() => [sent('686e44e95defb'), sent('686f989774e57')])
+    .toEqual([before[0]! + 1, before[1]! + 2])
+
+  await page
+    .getByRole('tab', { name: '我的' })
+    .or(page.getByText('我的', { exact: true }))
+    .first()
+    .click()
+  await expect.poll(() => topPath(page)).toBe('/pages/tabBar/myPage/myPage')
+  await expect.poll(() => sent('5c78c4772da97')).toBeGreaterThan(0)
+  const users = sent('5c78c4772da97')
+  await leaveAndReturn(page)
+  await expect.poll(() => sent('5c78c4772da97')).toBe(users + 1)
+  // The workbench stays behind its tab: it is not shown.
+  expect(sent('686f989774e57')).toBe(before[1]! + 2)
+})

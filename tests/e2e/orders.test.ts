@@ -162,7 +162,9 @@ test('600 loaded orders keep a bounded number of rows mounted and scroll smoothl
     }
   })
   console.log('600 rows:', JSON.stringify(measured))
-  expect(measured.rowsHeight).toBe(600 * 260)
+  // Space is held for all 600 rows (each as tall as its content), though only a few are mounted.
+  expect(measured.rowsHeight).toBeGreaterThan(600 * 200)
+  expect(measured.rowsHeight).toBeLessThan(600 * 400)
   expect(measured.maxMountedRows).toBeLessThanOrEqual(20)
   expect(measured.nodes).toBeLessThan(1500)
 })

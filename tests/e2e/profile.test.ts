@@ -139,7 +139,9 @@ test('name and birthday are saved, and the reopened form shows them', async ({ p
   }
 })
 
-test('a chosen avatar is cropped at 300×200 and uploaded as a PNG of that size', async ({ page }) => {
+test('a chosen avatar is cropped square, the shape it is shown in, and uploaded as a PNG of that size', async ({
+  page,
+}) => {
   const token = await signIn(page)
   await openMyPage(page)
   await page.getByRole('button', { name: '我的资料' }).click()
@@ -150,8 +152,11 @@ test('a chosen avatar is cropped at 300×200 and uploaded as a PNG of that size'
   await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: makePng(640, 480) })
 
   await expect.poll(() => topPath(page)).toBe(CROP_PAGE)
-  expect(page.url()).toContain('rectWidth=300')
-  await expect(page.locator('cropper-selection')).toBeVisible()
+  expect(page.url()).toContain('rectWidth=300&rectHeight=300')
+  const selection = page.locator('cropper-selection')
+  await expect(selection).toBeVisible()
+  const box = (await selection.boundingBox())!
+  expect(Math.abs(box.width - box.height)).toBeLessThan(2)
   await page.screenshot({ path: 'test-results/profile-shots/image-cropping.png', animations: 'disabled' })
   await page.getByRole('button', { name: '确定' }).click()
 
@@ -161,7 +166,7 @@ test('a chosen avatar is cropped at 300×200 and uploaded as a PNG of that size'
   const src = (await avatar.getAttribute('src'))!
   const res = await page.request.get(src)
   expect(res.headers()['content-type']).toBe('image/png')
-  expect(pngSize(await res.body())).toEqual({ width: 300, height: 200 })
+  expect(pngSize(await res.body())).toEqual({ width: 300, height: 300 })
   // Nothing is stored until "保存".
   expect((await rider(page, token)).image).not.toBe(src)
 })

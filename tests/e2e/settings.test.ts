@@ -112,6 +112,9 @@ test('change the password by SMS code, then sign in again', async ({ page }) => 
   await expect(page.getByText(/\d+s后重新获取/)).toBeVisible()
   const code = await lastSmsCode(page.request, SMS_WAY)
   expect(code).toMatch(/^\d{4}$/)
+  // The keyboard's confirm key runs the checks of "下一步".
+  await page.getByLabel('验证码').press('Enter')
+  await expect(page.getByText('请输入验证码')).toBeVisible()
   await page.getByLabel('验证码').fill(code)
   await page.screenshot({ path: 'test-results/sms-check.png', animations: 'disabled' })
   await page.getByRole('button', { name: '下一步' }).click()
@@ -201,4 +204,47 @@ test('contact the platform copies the WeChat id without dialling', async ({ page
   await expect(page.getByText('已复制')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('pulu_rider_service')
   expect(topPath(page)).toBe('/pages/wode/lianxikefu/lianxikefu')
+})
+
+test('clearing the cache empties the kept pictures, not the installed shell', async ({ page, context }) => {
+  const token = await signIn(page)
+  const upload = await page.request.post('/api/m10570/5d5fa8984f0c2', {
+    headers: { 'user-token': token },
+    multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: png(200, 40, 40) } },
+  })
+  const picture = ((await upload.json()) as { data: { url: string } }).data.url
+  await page.goto('/')
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  // A picture the app has shown is kept by the worker.
+  await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+  }, picture)
+  const cacheNames = () => page.evaluate(() => caches.keys())
+  await expect.poll(cacheNames).toContain('courier-pictures')
+
+  await openSettings(page)
+  const row = page.getByRole('button', { name: '清除缓存' })
+  await expect(row).toContainText(/清除缓存[1-9][\d.]*[KM]?B/)
+  await row.click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('缓存清理完成!')).toBeVisible()
+  await expect(row).toContainText(/清除缓存0B/)
+  // Shown again, the size stays down.
+  await page.getByRole('button', { name: '关于我们' }).click()
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe(SETTINGS)
+  await expect(row).toContainText(/清除缓存0B/)
+
+  const names = await cacheNames()
+  expect(names).not.toContain('courier-pictures')
+  expect(names.some((n) => n.startsWith('workbox-precache'))).toBe(true)
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('.page-frame').first()).toBeVisible()
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
+  await context.setOffline(false)
 })

@@ -186,4 +186,115 @@ describe('paging_list', () => {
     expect(p.logic.listData).toEqual([{ n: 2 }])
     expect(seen).toEqual([1])
   })
+
+  it('skips rows that are not records and keeps the others in order', async () => {
+    scriptedBackend().on(PATH, (q) => ({
+      code: 1,
+      data:
+        q.page === '1'
+          ? { data: [{ aid: 1 }, null, 'x', 7, [], { aid: 2 }], last_page: 2 }
+          : { data: [null], last_page: 2 },
+    }))
+    const p = listPage({ pagingListResponseData: (r) => r.map((x) => ({ ...x, seen: true })) })
+    p.logic.pagingListToggle()
+    await flush()
+    await p.reachBottom()
+    expect(p.logic.listData).toEqual([
+      { aid: 1, seen: true },
+      { aid: 2, seen: true },
+    ])
+    expect(p.logic.pagingListLoadedAll).toBe(true)
+  })
+
+  it('a first page of nothing but non-records is an empty list', async () => {
+    scriptedBackend().on(PATH, { code: 1, data: { data: [null, null], last_page: 3 } })
+    const p = listPage()
+    p.logic.pagingListToggle()
+    await flush()
+    expect(p.logic.pagingListNoListData).toBe(true)
+  })
+
+  it('lists a row that comes again on a later page once, where it first came, until a reset', async () => {
+    // Paging by offset while a new order arrives: page 2 starts with the last order of page 1.
+    const api = scriptedBackend().on(PATH, (q) => {
+      const from = q.page === '1' ? 1 : 15
+      return { code: 1, data: { data: rows(15, from), last_page: 2 } }
+    })
+    const p = listPage({ rowKey: (r) => String(r.aid ?? '') })
+    p.logic.pagingListToggle()
+    await flush()
+    await p.reachBottom()
+    const aids = p.logic.listData.map((r) => r.aid)
+    expect(aids).toEqual(Array.from({ length: 29 }, (_, i) => i + 1))
+    p.logic.pagingListToggle()
+    await flush()
+    expect(p.logic.listData.map((r) => r.aid)).toEqual(aids.slice(0, 15))
+    expect(api.requests).toHaveLength(3)
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '服务繁忙' }],
+    ['failed', { fail: 'network' }],
+  ] as const)('a %s page is marked failed and a retry asks for the same page, rows kept', async (_, bad) => {
+    let broken = false
+    const api = scriptedBackend().on(PATH, (q) =>
+      broken ? bad : { code: 1, data: { data: rows(15, Number(q.page) * 100), last_page: 3 } },
+    )
+    const p = listPage()
+    p.logic.pagingListToggle()
+    await flush()
+    broken = true
+    await p.reachBottom()
+    expect(p.logic.pagingListFailed).toBe(true)
+    expect(p.logic.state).toBe('error')
+    broken = false
+    p.logic.pagingListRetry()
+    await flush()
+    expect(api.requests.map((r) => r.params.page)).toEqual(['1', '2', '2'])
+    expect(p.logic.pagingListFailed).toBe(false)
+    expect(p.logic.listDataLength).toBe(30)
+  })
+
+  it('a refused first page is failed, not empty', async () => {
+    scriptedBackend().on(PATH, { code: 0, msg: '服务繁忙' })
+    const p = listPage()
+    p.logic.pagingListToggle()
+    await flush()
+    expect(p.logic.pagingListFailed).toBe(true)
+    expect(p.logic.state).toBe('error')
+  })
+
+  it('a reset while the page is covered brings the list to its top when it shows again', async () => {
+    scriptedBackend().on(PATH, { code: 1, data: { data: rows(15), last_page: 2 } })
+    const p = listPage()
+    const scroller = { scrollTop: 0, clientHeight: 700 }
+    p.ctx.attach(scroller as unknown as HTMLElement)
+    await p.show()
+    p.logic.pagingListToggle()
+    await flush()
+    scroller.scrollTop = 2400
+    await p.hide()
+    // Hidden, the frame is not laid out and cannot be scrolled.
+    scroller.clientHeight = 0
+    p.logic.pagingListToggle()
+    await flush()
+    expect(scroller.scrollTop).toBe(2400)
+    scroller.clientHeight = 700
+    await p.show()
+    expect(scroller.scrollTop).toBe(0)
+  })
+
+  it('a reset made while the page is being shown also brings it to its top', async () => {
+    scriptedBackend().on(PATH, { code: 1, data: { data: rows(15), last_page: 2 } })
+    const p = listPage()
+    const scroller = { scrollTop: 2400, clientHeight: 0 }
+    p.ctx.attach(scroller as unknown as HTMLElement)
+    // A screen's own show handler resets the list; the frame lays the page out after the handlers.
+    p.ctx.hooks.show.push(() => {
+      p.logic.pagingListToggle()
+      scroller.clientHeight = 700
+    })
+    await p.show()
+    expect(scroller.scrollTop).toBe(0)
+  })
 })

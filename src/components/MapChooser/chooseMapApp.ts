@@ -3,6 +3,7 @@ import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import { mapAppNames, mapAppsFor, type MapApp } from '@/platform/geo'
 import { t } from '@/locale'
+import { openOverlay } from '@/frame/overlays'
 
 /** Asks which map app should show the route; null when the courier cancels. */
 export function chooseMapApp(os: string): Promise<MapApp | null> {
@@ -14,6 +15,7 @@ export function chooseMapApp(os: string): Promise<MapApp | null> {
     const finish = (app: MapApp | null) => {
       if (settled) return
       settled = true
+      forget()
       show.value = false
       resolve(app)
       // Let the sheet slide out before it is taken away.
@@ -22,6 +24,7 @@ export function chooseMapApp(os: string): Promise<MapApp | null> {
         host.remove()
       }, 300)
     }
+    const forget = openOverlay(() => finish(null))
     const actions = mapAppsFor(os).map((app) => ({ name: t(mapAppNames[app]), app }))
     const sheet = createApp({
       render: () =>

@@ -39,4 +39,35 @@ describe('RuvoPicker', () => {
     expect([label.value, value.value, visible.value]).toEqual(['15天', '15', false])
     wrapper.unmount()
   })
+
+  it.each([
+    ['the entry its label names', '', '休息中', '3'],
+    ['the bound value over the label', '2', '休息中', '2'],
+  ])('opens on %s', async (_, bound, shownLabel, confirmed) => {
+    const statuses = [
+      { name: '空闲中', value: '1' },
+      { name: '配送中', value: '2' },
+      { name: '休息中', value: '3' },
+    ]
+    const changes: { value: string }[] = []
+    const visible = ref(false)
+    const Host = defineComponent(
+      () => () =>
+        h(RuvoPicker, {
+          options: statuses,
+          visible: visible.value,
+          'onUpdate:visible': (v: boolean) => (visible.value = v),
+          label: shownLabel,
+          value: bound,
+          onChange: (c: { value: string }) => changes.push(c),
+        }),
+    )
+    const wrapper = mount(Host, { attachTo: document.body })
+    visible.value = true
+    await wrapper.vm.$nextTick()
+    // "确认" straight away confirms the entry the wheel opened on.
+    ;(wrapper.findComponent(RuvoPicker).vm as unknown as { pickerConfirm: () => void }).pickerConfirm()
+    expect(changes.map((c) => c.value)).toEqual([confirmed])
+    wrapper.unmount()
+  })
 })

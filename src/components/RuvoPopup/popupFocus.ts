@@ -1,19 +1,14 @@
 import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { OverlayProps } from 'vant'
 import { t } from '@/locale'
+import { closeTopOverlay, openOverlays, openOverlay } from '@/frame/overlays'
 
-// Open popups, newest last: Escape closes only the one on top.
-const openPanels: symbol[] = []
-
+// Escape closes only the overlay on top, where a tap outside would.
 function onKey(e: KeyboardEvent) {
-  if (e.key !== 'Escape') return
-  const top = openPanels[openPanels.length - 1]
-  const entry = top && closers.get(top)
-  if (!entry || !entry.closable()) return
+  if (e.key !== 'Escape' || !openOverlays.value.at(-1)?.closable()) return
   e.preventDefault()
-  entry.close()
+  closeTopOverlay()
 }
-const closers = new Map<symbol, { closable: () => boolean; close: () => void }>()
 
 /**
  * Moves the focus into a popup when it opens and back to the control that opened it when it closes;
@@ -21,14 +16,13 @@ const closers = new Map<symbol, { closable: () => boolean; close: () => void }>(
  */
 export function usePopupFocus(visible: Ref<boolean>, closable: () => boolean, close: () => void) {
   const panel = ref<HTMLElement | null>(null)
-  const id = Symbol('popup')
+  let forget: (() => void) | null = null
   let opener: HTMLElement | null = null
 
   function release() {
-    const at = openPanels.indexOf(id)
-    if (at >= 0) openPanels.splice(at, 1)
-    closers.delete(id)
-    if (openPanels.length === 0) document.removeEventListener('keydown', onKey)
+    forget?.()
+    forget = null
+    if (openOverlays.value.length === 0) document.removeEventListener('keydown', onKey)
   }
 
   watch(
@@ -37,11 +31,12 @@ export function usePopupFocus(visible: Ref<boolean>, closable: () => boolean, cl
       if (typeof document === 'undefined') return
       if (open) {
         opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
-        if (openPanels.length === 0) document.addEventListener('keydown', onKey)
-        if (!openPanels.includes(id)) openPanels.push(id)
-        closers.set(id, { closable, close })
+        document.addEventListener('keydown', onKey)
+        forget ??= openOverlay(close, closable)
         await nextTick()
-        panel.value?.focus({ preventScroll: true })
+        // A field marked data-autofocus takes the focus, so the courier can type at once.
+        const field = panel.value?.querySelector<HTMLElement>('[data-autofocus]')
+        ;(field ?? panel.value)?.focus({ preventScroll: true })
       } else {
         release()
         const back = opener

@@ -9,8 +9,13 @@ import { useBindphonenumber } from './Bindphonenumber'
 
 const BIND = '/m10570/5d7757d28d076'
 
-function open(v: { phone?: string; code?: string; password?: string } = {}) {
-  const page = setupPage('/pages/denglu/Bindphonenumber/Bindphonenumber', useBindphonenumber).logic
+function open(
+  v: { phone?: string; code?: string; password?: string } = {},
+  options: { wechatStep?: boolean } = {},
+) {
+  const page = setupPage('/pages/denglu/Bindphonenumber/Bindphonenumber', () =>
+    useBindphonenumber(options),
+  ).logic
   page.phone.value = v.phone ?? '13800138000'
   page.code.value = v.code ?? '1234'
   page.Passworld.value = v.password ?? 'abc123'
@@ -36,14 +41,14 @@ describe('binding form', () => {
     expect(backend.requests).toHaveLength(0)
   })
 
-  it('sends the typed password and, with a kept WeChat profile, wx_app and its identity', async () => {
+  it('sends the kept WeChat profile only as the WeChat sign-in step, never when opened directly', async () => {
     const backend = scriptedBackend().on(BIND, { code: 0, msg: 'x' })
-    await open().sumbitFunc()
     storage.set(
       'Wxinfo_tmp',
       JSON.stringify({ unionid: '', openid: 'oid-9', gender: 0, nickname: 'n', avatar: '', code: '' }),
     )
     await open().sumbitFunc()
+    await open({}, { wechatStep: true }).sumbitFunc()
     const base = {
       account: '13800138000',
       code: '1234',
@@ -60,7 +65,7 @@ describe('binding form', () => {
   it('a kept profile that is not JSON is ignored', async () => {
     storage.set('Wxinfo_tmp', '{broken')
     const backend = scriptedBackend().on(BIND, { code: 0, msg: 'x' })
-    await open().sumbitFunc()
+    await open({}, { wechatStep: true }).sumbitFunc()
     expect(backend.sent(BIND)[0]?.params).toMatchObject({ third_type: '' })
     expect(backend.sent(BIND)[0]?.params).not.toHaveProperty('extend_info')
   })

@@ -10,8 +10,12 @@ import { completeSignIn } from '@/pages/tabBar/login/signInFlow'
 
 export const WECHAT_PROFILE_KEY = 'Wxinfo_tmp'
 
-/** `extend_info` as the backend takes it: `openid`, then `unionid` when there is one. */
-export function extendInfo(openid: string, unionid?: string): string {
+/**
+ * `extend_info` as the backend takes it: `openid`, then `unionid` when there is one; on the phone WeChat
+ * gives only the authorisation `code`, which the backend exchanges for the identity.
+ */
+export function extendInfo(openid: string, unionid?: string, code?: string): string {
+  if (code) return JSON.stringify({ ...(openid ? { openid } : {}), ...(unionid ? { unionid } : {}), code })
   return JSON.stringify(unionid ? { openid, unionid } : { openid })
 }
 
@@ -28,8 +32,12 @@ export function storedWechatIdentity(): { openid: string; unionid: string } | nu
   return openid ? { openid, unionid: text(parsed.unionid) } : null
 }
 
-/** The phone-binding form; also shown over the SMS sign-in page after a WeChat sign-in. */
-export function useBindphonenumber() {
+/**
+ * The phone-binding form; also shown over the SMS sign-in page after a WeChat sign-in. Only that
+ * step (`wechatStep`) sends the kept WeChat profile: opened on its own, on a phone that someone
+ * else may have signed in with WeChat, it attaches no WeChat account.
+ */
+export function useBindphonenumber(options: { wechatStep?: boolean } = {}) {
   const phone = ref('')
   const code = ref('')
   const Passworld = ref('')
@@ -50,7 +58,7 @@ export function useBindphonenumber() {
       rule(Passworld.value, 'password', '请输入正确的密码格式'),
     ])
     if (!ready) return
-    const identity = storedWechatIdentity()
+    const identity = options.wechatStep ? storedWechatIdentity() : null
     const params: Record<string, unknown> = {
       account: phone.value,
       code: code.value,

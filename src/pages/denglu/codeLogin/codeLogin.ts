@@ -7,7 +7,7 @@ import { message } from '@/services/message'
 import { useSessionStore } from '@/services/session'
 import { rec, sameCode, type Rec } from '@/services/read'
 import { Router } from '@/frame/router'
-import { hasToken } from '@/pages/tabBar/login/signInFlow'
+import { forgetTypedPhone, hasToken, typedPhone } from '@/pages/tabBar/login/signInFlow'
 
 /** Whether a certification record lets the courier on to the home tab. */
 export function certificationPasses(record: Rec): boolean {
@@ -16,7 +16,7 @@ export function certificationPasses(record: Rec): boolean {
 
 /** The older SMS code page: signs in, then looks at the certification before leaving. */
 export function useCodeLogin() {
-  const mobile = ref('')
+  const mobile = typedPhone()
   const code = ref('')
   const is_tick = ref(false)
   const dataInfo = ref<Rec>({})
@@ -48,6 +48,7 @@ export function useCodeLogin() {
       const user = rec(dataInfo.value.userinfo)
       if (!hasToken(user)) return
       const session = useSessionStore()
+      forgetTypedPhone()
       session.saveToken(user.user_token)
       session.updateUserInfo(user)
       await get646dbd2786211Func()

@@ -187,6 +187,17 @@ describe('WeChat sign-in', () => {
     ])
   })
 
+  it('on the phone sends the authorisation code WeChat handed over, for the backend to exchange', async () => {
+    const { backend, page } = await ready()
+    backend.on(WECHAT, { code: 1, data: {} })
+    const fake = wechatPhone()
+    fake.state.wechat.profile = { openId: '', nickName: '', avatarUrl: '', code: 'wx-code-7' }
+    await page.wxLoginFunc()
+    expect(backend.sent(WECHAT).map((r) => r.params)).toEqual([
+      { extend_info: '{"code":"wx-code-7"}', third_type: 'wx_app' },
+    ])
+  })
+
   it('shows the loading indicator from the profile until the reply', async () => {
     const { backend, page, ctx } = await ready()
     backend.on(WECHAT, { code: 1, data: {} })

@@ -8,7 +8,7 @@ import { storage } from '@/services/storage'
 import { codeOf, isRec, isSet, rec, sameCode, text, type Rec } from '@/services/read'
 import { onLoad, currentPage } from '@/frame/pageContext'
 import { platform } from '@/platform'
-import { completeSignIn, useSignInFlow } from '@/pages/tabBar/login/signInFlow'
+import { completeSignIn, typedPhone, useSignInFlow } from '@/pages/tabBar/login/signInFlow'
 import { WECHAT_PROFILE_KEY, extendInfo, useBindphonenumber } from '../Bindphonenumber/Bindphonenumber'
 
 export const WECHAT_SIGN_IN_DELAY_MS = 800
@@ -20,7 +20,7 @@ interface CodeSender {
 /** SMS code sign-in, with the WeChat button when the backend's switch allows it. */
 export function useYzmLogin() {
   const page = currentPage()
-  const mobile = ref('')
+  const mobile = typedPhone()
   const code = ref('')
   const id_tk = ref(false)
   const dataBack = ref<Rec>({ develop_mode: '1' })
@@ -30,7 +30,7 @@ export function useYzmLogin() {
   const sender = ref<CodeSender | null>(null)
   const flow = useSignInFlow()
   /** The binding form, shown over this page when a WeChat account still needs a number. */
-  const bindForm = useBindphonenumber()
+  const bindForm = useBindphonenumber({ wechatStep: true })
   const bindShow = ref(false)
 
   const showWechat = computed(() => sameCode(dataBack.value.develop_mode, 0))
@@ -100,7 +100,7 @@ export function useYzmLogin() {
       let res
       try {
         res = await ApiClient.post(apiUrls.post5d7660a421e69, {
-          extend_info: extendInfo(profile.openId, profile.unionId),
+          extend_info: extendInfo(profile.openId, profile.unionId, profile.code),
           third_type: 'wx_app',
         })
       } finally {

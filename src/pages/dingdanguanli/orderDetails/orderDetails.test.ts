@@ -5,7 +5,7 @@ import { Router } from '@/frame/router'
 import { events } from '@/services/events'
 import { message } from '@/services/message'
 import { storage } from '@/services/storage'
-import { scriptedBackend } from '@/testing/backend'
+import { scriptedBackend, type Reply } from '@/testing/backend'
 import { setupPage } from '@/testing/page'
 import { toasts } from '@/testing/setup'
 import type { OrderAction } from '../orderStatus'
@@ -57,6 +57,24 @@ describe('the order details', () => {
     expect(b.sent(DETAILS)).toHaveLength(1)
     expect(toasts.map((t) => t.text)).toEqual(['订单不存在'])
     expect(page.logic.loaded).toBe(false)
+  })
+
+  it.each<[string, Reply]>([
+    ['refused', { code: 0, msg: '订单不存在' }],
+    ['failed', { fail: 'network' }],
+  ])('a %s first load ends the placeholder and its retry loads the record', async (_, bad) => {
+    let broken = true
+    scriptedBackend().on(DETAILS, () => (broken ? bad : { code: 1, data: order }))
+    const page = setupPage(PATH, useOrderDetails, { id: '11' })
+    await page.open()
+    expect([page.logic.loaded, page.logic.loadFailed]).toEqual([false, true])
+    broken = false
+    await page.logic.get68707669e7ba1Func()
+    expect([page.logic.loaded, page.logic.loadFailed]).toEqual([true, false])
+    // A refused reload later keeps the record on screen.
+    broken = true
+    await page.logic.get68707669e7ba1Func()
+    expect([page.logic.loaded, page.logic.loadFailed, page.logic.info.order_sn]).toEqual([true, false, 'PL1'])
   })
 
   // Each action's success, step by step: popup closed, "uplist" raised, toast, record loaded again, back.

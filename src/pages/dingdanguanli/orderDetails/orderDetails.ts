@@ -42,6 +42,8 @@ export function useOrderDetails() {
   const state = reactive({
     info: emptyRecord(),
     loaded: false,
+    /** The record was refused or could not be fetched, and none is shown yet. */
+    loadFailed: false,
     id: '',
     pickupCode: '',
     lng: storage.get('lng') ?? '',
@@ -59,9 +61,11 @@ export function useOrderDetails() {
   async function get68707669e7ba1Func(): Promise<void> {
     if (!state.id) {
       message.info('订单不存在')
+      state.loadFailed = true
       return
     }
     const mine = ++loadSeq
+    state.loadFailed = false
     try {
       const res = await ApiClient.get(apiUrls.post68707669e7ba1, {
         aid: state.id,
@@ -71,13 +75,15 @@ export function useOrderDetails() {
       if (mine !== loadSeq) return
       if (!isOk(res)) {
         message.info(res.data.msg)
+        state.loadFailed = !state.loaded
         return
       }
       const data = rec(res.data.data)
       state.info = { ...data, order_goods_list: goodsOf(data.order_goods_list) }
       state.loaded = true
     } catch {
-      /* the client has shown the failure */
+      // The client has shown the failure.
+      if (mine === loadSeq) state.loadFailed = !state.loaded
     }
   }
 

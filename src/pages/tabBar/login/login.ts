@@ -4,11 +4,11 @@ import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
-import { useSignInFlow } from './signInFlow'
+import { typedPhone, useSignInFlow } from './signInFlow'
 
 /** Password sign-in, the page a courier without a session lands on. */
 export function useLogin() {
-  const account = ref('')
+  const account = typedPhone()
   const password = ref('')
   const id_tk = ref(false)
   const logging = ref(false)

@@ -1,4 +1,5 @@
-import { ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
+import { defineStore } from 'pinia'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
@@ -9,6 +10,25 @@ import { Router } from '@/frame/router'
 
 export const WORKBENCH_TAB = '/pages/tabBar/gongzuotai/gongzuotai'
 export const SIGN_IN_DELAY_MS = 500
+
+// Kept in memory only, never on the device: a shared phone shows no one's number after a restart.
+const useSignInDraft = defineStore('signInDraft', { state: () => ({ phone: '' }) })
+
+/**
+ * The mobile number field of a sign-in page. It starts with the number typed on the sister page,
+ * so switching between password and code sign-in keeps it; a completed sign-in forgets it.
+ */
+export function typedPhone(): Ref<string> {
+  const draft = useSignInDraft()
+  const phone = ref(draft.phone)
+  watch(phone, (value) => (draft.phone = value), { flush: 'sync' })
+  return phone
+}
+
+/** Once signed in, the typed number is no longer offered to the next sign-in. */
+export function forgetTypedPhone(): void {
+  useSignInDraft().phone = ''
+}
 
 /** Shown when an accepted sign-in reply carries no token: nothing to sign in with. */
 export const NO_TOKEN_TEXT = '服务器返回异常，请稍后重试'
@@ -27,6 +47,7 @@ export function hasToken(userinfo: unknown): boolean {
 export function completeSignIn(userinfo: Rec, options: { toast?: string; delay?: number } = {}): boolean {
   if (!hasToken(userinfo)) return false
   const session = useSessionStore()
+  forgetTypedPhone()
   session.saveToken(userinfo.user_token)
   session.updateUserInfo(userinfo)
   if (options.toast === undefined) message.notice('登录成功')

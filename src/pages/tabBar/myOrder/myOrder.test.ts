@@ -94,6 +94,18 @@ describe('the order list', () => {
     expect(b.sent(LIST)[0]!.params).toMatchObject({ pagesize: '15', list_rows: '15' })
   })
 
+  it('skips rows that are not orders and lists an order that slid onto the next page once', async () => {
+    const b = backend(2)
+    b.on(LIST, (p) => ({
+      code: 1,
+      data: { data: p.page === '1' ? [row(1), null, row(2)] : [row(2), 'x', row(3)], last_page: 2 },
+    }))
+    const page = open()
+    await page.open()
+    await page.reachBottom()
+    expect(page.logic.paging.listData.map((r) => r.aid)).toEqual([1, 2, 3])
+  })
+
   it('drops a page that arrives after the tab was switched', async () => {
     const b = backend()
     const page = open()

@@ -37,7 +37,10 @@ function handedOverType(): OrderTypeKey | '' {
 }
 
 export function useMyOrder() {
-  const paging = usePagingList<Rec>({ pagingListPostData: () => state.pagingListPostDataContent })
+  const paging = usePagingList<Rec>({
+    pagingListPostData: () => state.pagingListPostDataContent,
+    rowKey: (row) => text(row.aid),
+  })
   paging.allowOnloadGetList = false
   const actions = useOrderActionRunner()
 
@@ -94,6 +97,7 @@ export function useMyOrder() {
     }
   }
 
+  /** A tap on any tab, the selected one too, reloads: after a failed load that is the way to retry. */
   function changeTab(key: string): void {
     if (!isOrderTypeKey(key)) return
     state.selectedTab = key

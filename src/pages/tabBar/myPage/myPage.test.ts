@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setupPage } from '@/testing/page'
 import { scriptedBackend } from '@/testing/backend'
 import { toasts } from '@/testing/setup'
-import { receivingLabel, useMyPage } from './myPage'
+import { NO_COUNT, receivingLabel, useMyPage } from './myPage'
 
 const USER = '/m10570/5c78c4772da97'
 const UNREAD = '/m10570/686e44e95defb'
@@ -116,5 +116,35 @@ describe('my page', () => {
     const others = b.held.flatMap((h, i) => (h.path === USER ? [] : [i]))
     await b.release([users[1]!, users[0]!, ...others])
     expect(p.logic.statusLabel.value).toBe('配送中')
+  })
+
+  it('shows a dash for counts that have not arrived or were refused, and a real 0 as 0', async () => {
+    const { b } = backend('1')
+    b.on(COUNTS, { code: 0, msg: '统计失败' })
+    const p = setupPage('/pages/tabBar/myPage/myPage', useMyPage)
+    const shown = () => p.logic.figures.value.map((f) => [f.label, f.value])
+    expect(shown()).toEqual([
+      ['今日订单', NO_COUNT],
+      ['本月订单', NO_COUNT],
+      ['累计订单', NO_COUNT],
+    ])
+    await p.open()
+    expect(shown().map(([, v]) => v)).toEqual([NO_COUNT, NO_COUNT, NO_COUNT])
+    b.on(COUNTS, { code: 1, data: { toady_order_num: 0, month_order_num: '0', total_order_num: 12 } })
+    await p.show()
+    expect(shown().map(([, v]) => v)).toEqual(['0', '0', '12'])
+  })
+
+  it('fetches the record first when the status control is tapped before it arrived, and opens only then', async () => {
+    const { b } = backend('3')
+    b.on(USER, { code: 0, msg: '用户不存在' })
+    const p = setupPage('/pages/tabBar/myPage/myPage', useMyPage)
+    await p.open()
+    await p.logic.openPicker()
+    expect(p.logic.pickerShow.value).toBe(false)
+    b.on(USER, { code: 1, data: { id: 7, rider_info: { order_receiving_status: '3' } } })
+    await p.logic.openPicker()
+    expect([p.logic.pickerShow.value, p.logic.statusLabel.value]).toEqual([true, '休息中'])
+    expect(b.sent(USER)).toHaveLength(3)
   })
 })

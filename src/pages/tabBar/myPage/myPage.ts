@@ -12,6 +12,9 @@ export const RECEIVING_OPTIONS = [
   { name: '休息中', value: '3' },
 ] as const
 
+/** Shown for a count that has not arrived or was refused: a dash, never a made-up figure. */
+export const NO_COUNT = '-'
+
 /** The label for a stored order-taking status; anything but 1 or 2 reads as resting. */
 export function receivingLabel(status: unknown): string {
   if (sameCode(status, 1)) return '空闲中'
@@ -28,6 +31,15 @@ export function useMyPage() {
   const pickerShow = ref(false)
 
   const rider = computed(() => rec(userInfo.value.rider_info))
+  const figures = computed(() =>
+    (
+      [
+        ['toady_order_num', '今日订单'],
+        ['month_order_num', '本月订单'],
+        ['total_order_num', '累计订单'],
+      ] as const
+    ).map(([key, label]) => ({ key, label, value: counts[key] || NO_COUNT })),
+  )
   const editUrl = computed(() => `/pages/wode/editCenter/editCenter?user_id=${text(userInfo.value.id)}`)
 
   // Each showing may overtake the one before; only the latest reply of each kind lands.
@@ -75,8 +87,13 @@ export function useMyPage() {
     }
   }
 
-  function openPicker() {
-    pickerShow.value = true
+  /**
+   * The picker opens on the stored status (it finds the option by the label); before the record
+   * has arrived it is fetched first, so the picker never opens on a status the courier is not in.
+   */
+  async function openPicker() {
+    if (!statusLabel.value) await getUserInfo()
+    if (statusLabel.value) pickerShow.value = true
   }
 
   /** The picker has already put the chosen label and value in place; the backend only hears of it. */
@@ -109,6 +126,7 @@ export function useMyPage() {
     statusLabel,
     statusValue,
     counts,
+    figures,
     all,
     pickerShow,
     editUrl,

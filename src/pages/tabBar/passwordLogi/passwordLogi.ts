@@ -4,11 +4,11 @@ import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
-import { useSignInFlow } from '../login/signInFlow'
+import { typedPhone, useSignInFlow } from '../login/signInFlow'
 
 /** The older password page: only the agreement is checked here, the backend judges the rest. */
 export function usePasswordLogi() {
-  const mobile = ref('')
+  const mobile = typedPhone()
   const password = ref('')
   const id_tk = ref(false)
   const logging = ref(false)

@@ -131,6 +131,31 @@ describe('message centre categories', () => {
     expect(toasts.map((t) => t.text)).toEqual(shownToasts)
   })
 
+  it.each<[string, Reply]>([
+    ['refused', { code: 0, msg: '服务繁忙' }],
+    ['failed', { fail: 'network' }],
+  ])('a %s first fetch ends the grey rows, and the retry shows the categories', async (_, bad) => {
+    let broken = true
+    const b = scriptedBackend()
+      .on(USER, { code: 1, data: {} })
+      .on(CATEGORIES, () => (broken ? bad : { code: 1, data: [cat(2), null, 'x', cat(3)] }))
+    kefuHost({})
+    const p = setupPage(PATH, useMsgList)
+    expect(p.logic.categoriesState).toBe('loading')
+    b.hold()
+    await p.open()
+    expect(p.logic.categoriesState).toBe('loading')
+    await b.release()
+    expect(p.logic.categoriesState).toBe('failed')
+    broken = false
+    const retry = p.logic.refresh()
+    expect(p.logic.categoriesState).toBe('loading')
+    await b.release()
+    await retry
+    expect(p.logic.categoriesState).toBe('ready')
+    expect(p.logic.rows.map((r) => r.msg_type)).toEqual([2, 3])
+  })
+
   it('lets the reply to the later request decide when fetches overlap', async () => {
     const b = scriptedBackend()
       .on(USER, { code: 1, data: {} })

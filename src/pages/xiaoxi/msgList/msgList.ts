@@ -3,7 +3,7 @@ import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
-import { codeOf, list, rec, sameCode, text, type Rec } from '@/services/read'
+import { codeOf, isRec, list, rec, sameCode, text, type Rec } from '@/services/read'
 import { debug } from '@/services/log'
 import { Router } from '@/frame/router'
 import { dynamicJump } from '@/frame/members'
@@ -36,6 +36,8 @@ export function useMsgList() {
   const page = currentPage()
   const state = reactive({
     dataList: [] as Rec[],
+    /** The categories: on their way, shown, or refused/failed before any arrived. */
+    categoriesState: 'loading' as 'loading' | 'ready' | 'failed',
     /** Customer-service conversations, loaded after the categories. */
     kefuList: [] as Rec[],
     get rows(): Rec[] {
@@ -49,16 +51,23 @@ export function useMsgList() {
 
   async function getCategories(): Promise<void> {
     const mine = ++categorySeq
+    if (state.categoriesState === 'failed') state.categoriesState = 'loading'
+    // Rows that arrived earlier stay on a failure; before any arrived, the screen says it failed.
+    const failed = () => {
+      if (state.categoriesState !== 'ready') state.categoriesState = 'failed'
+    }
     try {
       const res = await ApiClient.get(apiUrls.post6878dd557f35e)
       if (mine !== categorySeq) return
       if (!isOk(res)) {
         message.info(res.data.msg)
-        return
+        return failed()
       }
-      state.dataList = list(res.data.data).map(rec)
+      state.dataList = list(res.data.data).filter(isRec)
+      state.categoriesState = 'ready'
     } catch {
-      // The client has already told the courier; the rows stay.
+      // The client has already told the courier.
+      if (mine === categorySeq) failed()
     }
   }
 
@@ -87,7 +96,7 @@ export function useMsgList() {
         { token, time: kefuTime() },
       )
       if (mine !== kefuSeq) return
-      if (sameCode(listRes.data.code, 0)) state.kefuList = list(listRes.data.data).map(rec)
+      if (sameCode(listRes.data.code, 0)) state.kefuList = list(listRes.data.data).filter(isRec)
     } catch {
       debug('customer-service host unreachable')
     }
@@ -126,5 +135,5 @@ export function useMsgList() {
     void refresh()
   })
 
-  return Object.assign(state, { getCategories, getKefuList, openCategory, openChat, lineOf })
+  return Object.assign(state, { getCategories, getKefuList, refresh, openCategory, openChat, lineOf })
 }

@@ -2,7 +2,7 @@ import { apiUrls } from '@/config/apiUrls'
 import { usePagingList } from '@/common/mixin/paging_list'
 import { onPullDownRefresh, onShow } from '@/frame/pageContext'
 import type { Params } from '@/services/api'
-import { codeOf, rec, type Rec } from '@/services/read'
+import { codeOf, rec, text, type Rec } from '@/services/read'
 
 /** Unread is 0, "0" or ""; any other value, and a missing flag, reads as read. */
 export function isUnread(row: unknown): boolean {
@@ -13,6 +13,7 @@ export function isUnread(row: unknown): boolean {
 export function useMsgOrder() {
   const paging = usePagingList<Rec>({
     pagingListPostData: (): Params => ({ ...screen.pagingListPostDataContent }),
+    rowKey: (row) => text(row.aid),
   })
   paging.allowOnloadGetList = false
 

@@ -13,6 +13,7 @@ export function detailUrl(aid: unknown): string {
 export function usePingtaiList() {
   const paging = usePagingList({
     pagingListPostData: (): Params => ({ ...screen.pagingListPostDataContent }),
+    rowKey: (row) => text(row.aid),
   })
   paging.allowOnloadGetList = false
 

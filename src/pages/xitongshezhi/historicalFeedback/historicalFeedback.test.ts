@@ -23,7 +23,9 @@ describe('feedback history', () => {
             create_time: '2025-06-12 10:30',
             replay: '已优化',
           },
+          null,
           { body: 5, thumb: 'not a list', replay: null },
+          'x',
         ],
       },
     })
@@ -35,6 +37,8 @@ describe('feedback history', () => {
     expect(p.logic.dataList[0]?.thumb[0]).toBe('/upload/1')
     expect(p.logic.dataList[0]?.thumb[1]).toMatch(/\/upload\/a\/2\.png$/)
     expect(p.logic.dataList[1]).toMatchObject({ body: '5', thumb: [], contact: '', replay: '' })
+    // Rows that are not records are skipped, not drawn as empty cards.
+    expect(p.logic.dataList).toHaveLength(2)
   })
 
   it('previews the tapped record pictures starting at the tapped one', async () => {

@@ -6,7 +6,7 @@ import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { pictureUrl } from '@/services/upload'
-import { list, rec, text } from '@/services/read'
+import { isRec, list, rec, text } from '@/services/read'
 
 export interface FeedbackRecord {
   avatar: string
@@ -41,7 +41,7 @@ export function useHistoricalFeedback() {
         message.info(res.data.msg)
         return
       }
-      page.dataList = list(rec(res.data.data).data).map(toRecord)
+      page.dataList = list(rec(res.data.data).data).filter(isRec).map(toRecord)
     } catch {
       /* shown by the client */
     }

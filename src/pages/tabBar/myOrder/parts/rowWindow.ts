@@ -6,46 +6,111 @@ export interface WindowInput {
   viewport: number
   /** Where the list starts inside the scrolled content. */
   listTop: number
-  rowHeight: number
-  count: number
+  /** Height of each row: measured, or the estimate for rows not yet laid out. */
+  heights: readonly number[]
   overscan: number
 }
 
+export interface RowRange {
+  start: number
+  end: number
+  /** Space held for the rows above and below the mounted ones. */
+  before: number
+  after: number
+}
+
 /** The rows to mount: those in view plus a few either side. */
-export function visibleRange(w: WindowInput): { start: number; end: number } {
-  if (w.count <= 0 || w.rowHeight <= 0) return { start: 0, end: 0 }
-  const from = Math.floor((w.scrollTop - w.listTop) / w.rowHeight) - w.overscan
-  const to = Math.ceil((w.scrollTop - w.listTop + Math.max(w.viewport, 0)) / w.rowHeight) + w.overscan
-  const start = Math.min(Math.max(0, from), w.count)
-  const end = Math.min(w.count, Math.max(start, to))
-  return { start, end }
+export function visibleRange(w: WindowInput): RowRange {
+  const n = w.heights.length
+  const top = w.scrollTop - w.listTop
+  const bottom = top + Math.max(w.viewport, 0)
+  let first = n
+  let last = n
+  let y = 0
+  for (let i = 0; i < n; i++) {
+    const h = w.heights[i]!
+    if (first === n && y + h > top) first = i
+    if (y >= bottom) {
+      last = i
+      break
+    }
+    y += h
+  }
+  const start = first >= n ? n : Math.max(0, first - w.overscan)
+  const end = Math.min(n, Math.max(start, last + w.overscan))
+  const total = w.heights.reduce((sum, h) => sum + h, 0)
+  const before = sumTo(w.heights, start)
+  const mounted = sumTo(w.heights, end) - before
+  return { start, end, before, after: Math.max(0, total - before - mounted) }
+}
+
+function sumTo(heights: readonly number[], index: number): number {
+  let s = 0
+  for (let i = 0; i < index && i < heights.length; i++) s += heights[i]!
+  return s
 }
 
 /**
  * Keeps the mounted rows to a window around what the page's scroll container shows, so a long
- * list scrolls as lightly as a short one.
+ * list scrolls as lightly as a short one. Rows keep the height their content gives them; rows not
+ * laid out yet count with the average of those that were.
  */
 export function useRowWindow(
   list: Ref<HTMLElement | null>,
   count: () => number,
-  rowHeight: number,
+  estimate: number,
   overscan = 4,
 ) {
   const page = currentPage()
+  const measured: number[] = []
   // Before the first measurement, a screenful.
-  const range = ref({ start: 0, end: Math.min(count(), 8) })
+  const range = ref<RowRange>({ start: 0, end: Math.min(count(), 8), before: 0, after: 0 })
   let scroller: HTMLElement | null = null
   let frame = 0
+  const observed = new Map<Element, number>()
+  const sizes =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false
+          for (const e of entries) {
+            const index = observed.get(e.target)
+            const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
+            if (index === undefined || h <= 0 || measured[index] === h) continue
+            measured[index] = h
+            changed = true
+          }
+          if (changed) schedule()
+        })
+
+  function heights(n: number): number[] {
+    let sum = 0
+    let seen = 0
+    for (let i = 0; i < n; i++) {
+      const h = measured[i]
+      if (h) {
+        sum += h
+        seen += 1
+      }
+    }
+    const guess = seen ? sum / seen : estimate
+    return Array.from({ length: n }, (_, i) => measured[i] || guess)
+  }
 
   function update(): void {
     frame = 0
     const n = count()
+    measured.length = Math.min(measured.length, n)
+    for (const el of observed.keys()) if (!el.isConnected) forget(el)
     const el = list.value
-    let next: { start: number; end: number }
+    let next: RowRange
+    const all = heights(n)
     if (!scroller || !el || scroller.clientHeight === 0) {
       // Not measurable (hidden page, not mounted yet): keep the window, at least a screenful.
       const start = Math.min(range.value.start, n)
-      next = { start, end: Math.min(n, Math.max(range.value.end, start + 8)) }
+      const end = Math.min(n, Math.max(range.value.end, start + 8))
+      const before = sumTo(all, start)
+      next = { start, end, before, after: Math.max(0, sumTo(all, n) - sumTo(all, end)) }
     } else {
       const listTop =
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
@@ -53,16 +118,35 @@ export function useRowWindow(
         scrollTop: scroller.scrollTop,
         viewport: scroller.clientHeight,
         listTop,
-        rowHeight,
-        count: n,
+        heights: all,
         overscan,
       })
     }
-    if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
+    const now = range.value
+    if (
+      next.start !== now.start ||
+      next.end !== now.end ||
+      next.before !== now.before ||
+      next.after !== now.after
+    )
+      range.value = next
   }
 
   function schedule(): void {
     if (!frame) frame = requestAnimationFrame(update)
+  }
+
+  /** Ref callback for a mounted row: its box is measured whenever its content changes size. */
+  function track(el: Element | null, index: number): void {
+    if (!el || !sizes) return
+    if (observed.get(el) === index) return
+    observed.set(el, index)
+    sizes.observe(el)
+  }
+
+  function forget(el: Element): void {
+    observed.delete(el)
+    sizes?.unobserve(el)
   }
 
   onMounted(() => {
@@ -74,17 +158,18 @@ export function useRowWindow(
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', schedule)
     window.removeEventListener('resize', schedule)
+    sizes?.disconnect()
     if (frame) cancelAnimationFrame(frame)
   })
   watch(
     count,
     (n, before) => {
-      // A reset list starts again at its top.
-      if (n === 0 && before > 0 && scroller) scroller.scrollTop = 0
+      // A new list is measured afresh.
+      if (n < before) measured.length = 0
       update()
     },
     { flush: 'post' },
   )
 
-  return { range, update }
+  return { range, update, track, forget }
 }

@@ -1,0 +1,5 @@
+package com.pulu.rider;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

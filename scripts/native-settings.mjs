@@ -1,0 +1,314 @@
+// The phone projects' own settings, written over what the Capacitor CLI generates. Every file here is
+// produced whole from the build settings, so running it twice changes nothing.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+
+export const APP_ID = 'com.pulu.rider'
+export const APP_NAME = '朴鹭骑手端'
+export const VERSION_NAME = '1.0.2'
+export const VERSION_CODE = 102
+
+/** Android packages the app asks about: WeChat and the map apps of the route sheet. */
+export const ANDROID_QUERIED_PACKAGES = [
+  'com.tencent.mm',
+  'com.autonavi.minimap',
+  'com.baidu.BaiduMap',
+  'com.tencent.map',
+]
+/** The address schemes the route sheet opens on Android. */
+export const ANDROID_QUERIED_SCHEMES = ['amapuri', 'baidumap', 'qqmap']
+/** iOS only answers canOpenURL for schemes listed in the app. */
+export const IOS_QUERIED_SCHEMES = [
+  'weixin',
+  'weixinULAPI',
+  'weixinURLParamsAPI',
+  'iosamap',
+  'baidumap',
+  'qqmap',
+]
+
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.POST_NOTIFICATIONS',
+]
+
+export const IOS_USAGE = {
+  NSLocationWhenInUseUsageDescription: '用于获取您的当前位置，计算与商家和顾客的距离并显示配送区域',
+  NSCameraUsageDescription: '用于拍摄头像和意见反馈的图片',
+  NSPhotoLibraryUsageDescription: '用于从相册选择头像和意见反馈的图片',
+}
+
+const DEFAULT_LINK_SCHEME = 'pulurider'
+
+/** The build settings the projects depend on, from VITE_ variables (the same ones the web build reads). */
+export function buildSettings(env) {
+  const scheme = (env.VITE_LINK_SCHEME || DEFAULT_LINK_SCHEME).trim().toLowerCase()
+  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`VITE_LINK_SCHEME is not a URL scheme: ${scheme}`)
+  const wechatAppId = (env.VITE_WECHAT_APPID || '').trim()
+  if (wechatAppId && !/^wx[0-9a-zA-Z]+$/.test(wechatAppId))
+    throw new Error(`VITE_WECHAT_APPID looks wrong: ${wechatAppId}`)
+  const universalLink = (env.VITE_WECHAT_UNIVERSAL_LINK || '').trim()
+  let linkHost = ''
+  if (universalLink) {
+    const u = new URL(universalLink)
+    if (u.protocol !== 'https:') throw new Error('VITE_WECHAT_UNIVERSAL_LINK must be an https address')
+    linkHost = u.host
+  }
+  return { scheme, wechatAppId, universalLink, linkHost }
+}
+
+const esc = (s) =>
+  String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+export function androidManifest(s) {
+  const permissions = ANDROID_PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`)
+  // Before Android 13 pictures are read through the storage permission.
+  permissions.push(
+    '    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
+  )
+  const packages = ANDROID_QUERIED_PACKAGES.map((p) => `        <package android:name="${p}" />`)
+  const schemes = ANDROID_QUERIED_SCHEMES.map(
+    (sc) => `        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="${sc}" />
+        </intent>`,
+  )
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-sync.mjs from the build settings; edit the script, not this file. -->
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+
+    <application
+        android:allowBackup="true"
+        android:icon="@mipmap/ic_launcher"
+        android:label="@string/app_name"
+        android:roundIcon="@mipmap/ic_launcher_round"
+        android:supportsRtl="true"
+        android:theme="@style/AppTheme">
+
+        <activity
+            android:configChanges="orientation|keyboardHidden|keyboard|screenSize|locale|smallestScreenSize|screenLayout|uiMode|navigation|density"
+            android:name=".MainActivity"
+            android:label="@string/title_activity_main"
+            android:theme="@style/AppTheme.NoActionBarLaunch"
+            android:launchMode="singleTask"
+            android:screenOrientation="portrait"
+            android:windowSoftInputMode="adjustResize"
+            android:exported="true">
+
+            <intent-filter>
+                <action android:name="android.intent.action.MAIN" />
+                <category android:name="android.intent.category.LAUNCHER" />
+            </intent-filter>
+
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="${esc(s.scheme)}" />
+            </intent-filter>
+
+        </activity>
+
+        <!-- WeChat hands the sign-in result back to this activity of the app's own package. -->
+        <activity
+            android:name=".wxapi.WXEntryActivity"
+            android:exported="true"
+            android:label="@string/app_name"
+            android:launchMode="singleTask"
+            android:taskAffinity="${APP_ID}"
+            android:theme="@android:style/Theme.Translucent.NoTitleBar">
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+            </intent-filter>
+        </activity>
+
+        <provider
+            android:name="androidx.core.content.FileProvider"
+            android:authorities="\${applicationId}.fileprovider"
+            android:exported="false"
+            android:grantUriPermissions="true">
+            <meta-data
+                android:name="android.support.FILE_PROVIDER_PATHS"
+                android:resource="@xml/file_paths"></meta-data>
+        </provider>
+    </application>
+
+    <!-- Android 11 and later only report installed apps that are named here. -->
+    <queries>
+${[...packages, ...schemes].join('\n')}
+    </queries>
+
+${permissions.join('\n')}
+
+    <uses-feature android:name="android.hardware.location.gps" android:required="false" />
+    <uses-feature android:name="android.hardware.camera" android:required="false" />
+</manifest>
+`
+}
+
+const WX_ENTRY = `package ${APP_ID}.wxapi;
+
+import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
+
+/** WeChat calls back into this class by its fixed name; the plugin handles the reply. */
+public class WXEntryActivity extends WechatResponseActivity {}
+`
+
+function plistValue(v, indent) {
+  const pad = '\t'.repeat(indent)
+  if (v === true) return `${pad}<true/>`
+  if (v === false) return `${pad}<false/>`
+  if (typeof v === 'string') return `${pad}<string>${esc(v)}</string>`
+  if (Array.isArray(v))
+    return `${pad}<array>\n${v.map((x) => plistValue(x, indent + 1)).join('\n')}\n${pad}</array>`
+  const rows = Object.entries(v).flatMap(([k, x]) => [
+    `${pad}\t<key>${esc(k)}</key>`,
+    plistValue(x, indent + 1),
+  ])
+  return `${pad}<dict>\n${rows.join('\n')}\n${pad}</dict>`
+}
+
+export function iosInfoPlist(s) {
+  const urlTypes = [{ CFBundleTypeRole: 'Editor', CFBundleURLName: APP_ID, CFBundleURLSchemes: [s.scheme] }]
+  if (s.wechatAppId)
+    urlTypes.push({
+      CFBundleTypeRole: 'Editor',
+      CFBundleURLName: 'weixin',
+      CFBundleURLSchemes: [s.wechatAppId],
+    })
+  const portrait = ['UIInterfaceOrientationPortrait']
+  const info = {
+    CAPACITOR_DEBUG: '$(CAPACITOR_DEBUG)',
+    CFBundleDevelopmentRegion: 'zh-Hans',
+    CFBundleDisplayName: APP_NAME,
+    CFBundleExecutable: '$(EXECUTABLE_NAME)',
+    CFBundleIdentifier: '$(PRODUCT_BUNDLE_IDENTIFIER)',
+    CFBundleInfoDictionaryVersion: '6.0',
+    CFBundleName: '$(PRODUCT_NAME)',
+    CFBundlePackageType: 'APPL',
+    CFBundleShortVersionString: '$(MARKETING_VERSION)',
+    CFBundleURLTypes: urlTypes,
+    CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
+    LSApplicationQueriesSchemes: IOS_QUERIED_SCHEMES,
+    LSRequiresIPhoneOS: true,
+    ...IOS_USAGE,
+    UIApplicationSceneManifest: {
+      UIApplicationSupportsMultipleScenes: false,
+      UISceneConfigurations: {
+        UIWindowSceneSessionRoleApplication: [
+          {
+            UISceneConfigurationName: 'Default Configuration',
+            UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+            UISceneStoryboardFile: 'Main',
+          },
+        ],
+      },
+    },
+    UILaunchStoryboardName: 'LaunchScreen',
+    UIMainStoryboardFile: 'Main',
+    UIRequiredDeviceCapabilities: ['armv7'],
+    UISupportedInterfaceOrientations: portrait,
+    'UISupportedInterfaceOrientations~ipad': portrait,
+    UIRequiresFullScreen: true,
+    UIViewControllerBasedStatusBarAppearance: true,
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+${plistValue(info, 0)}
+</plist>
+`
+}
+
+export function iosEntitlements(s) {
+  const ent = s.linkHost ? { 'com.apple.developer.associated-domains': [`applinks:${s.linkHost}`] } : {}
+  const body = Object.keys(ent).length ? plistValue(ent, 0) : '<dict/>'
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+${body}
+</plist>
+`
+}
+
+function edit(file, change) {
+  const before = readFileSync(file, 'utf8')
+  const after = change(before)
+  if (after !== before) writeFileSync(file, after)
+}
+
+function write(file, text) {
+  mkdirSync(dirname(file), { recursive: true })
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text)
+}
+
+function replaceAll(text, pattern, value, what) {
+  if (!pattern.test(text)) throw new Error(`${what} not found; the generated project has changed shape`)
+  return text.replace(new RegExp(pattern.source, 'g'), value)
+}
+
+export function applyAndroid(root, s) {
+  const app = join(root, 'android/app')
+  write(join(app, 'src/main/AndroidManifest.xml'), androidManifest(s))
+  write(join(app, `src/main/java/${APP_ID.replace(/\./g, '/')}/wxapi/WXEntryActivity.java`), WX_ENTRY)
+  edit(join(app, 'build.gradle'), (g) => {
+    g = replaceAll(g, /versionCode \S+/, `versionCode ${VERSION_CODE}`, 'versionCode')
+    return replaceAll(g, /versionName "[^"]*"/, `versionName "${VERSION_NAME}"`, 'versionName')
+  })
+  edit(join(app, 'src/main/res/values/strings.xml'), (x) =>
+    replaceAll(
+      x,
+      /<string name="custom_url_scheme">[^<]*<\/string>/,
+      `<string name="custom_url_scheme">${esc(s.scheme)}</string>`,
+      'custom_url_scheme',
+    ),
+  )
+}
+
+// WeChat's iOS SDK answers through the universal link; its plugin waits for this notification.
+const WECHAT_LINK_FORWARD =
+  '        NotificationCenter.default.post(name: Notification.Name("capacitorContinueUserActivity"), object: ["userActivity": userActivity])'
+
+export function applyIos(root, s) {
+  const app = join(root, 'ios/App')
+  write(join(app, 'App/Info.plist'), iosInfoPlist(s))
+  edit(join(app, 'App/SceneDelegate.swift'), (x) =>
+    x.includes(WECHAT_LINK_FORWARD)
+      ? x
+      : replaceAll(
+          x,
+          /( +)SceneDelegateProxy\.shared\.scene\(scene, continue: userActivity\)\n/,
+          `$1SceneDelegateProxy.shared.scene(scene, continue: userActivity)\n${WECHAT_LINK_FORWARD}\n`,
+          'the scene continue-activity hook',
+        ),
+  )
+  write(join(app, 'App/App.entitlements'), iosEntitlements(s))
+  edit(join(app, 'App.xcodeproj/project.pbxproj'), (p) => {
+    p = replaceAll(
+      p,
+      /MARKETING_VERSION = [^;]+;/,
+      `MARKETING_VERSION = ${VERSION_NAME};`,
+      'MARKETING_VERSION',
+    )
+    p = replaceAll(
+      p,
+      /CURRENT_PROJECT_VERSION = [^;]+;/,
+      `CURRENT_PROJECT_VERSION = ${VERSION_CODE};`,
+      'CURRENT_PROJECT_VERSION',
+    )
+    // The entitlements carry the universal link's domain; the setting sits beside the Info.plist one.
+    if (!p.includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'))
+      p = replaceAll(
+        p,
+        /(\t+)INFOPLIST_FILE = App\/Info\.plist;/,
+        '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
+        'INFOPLIST_FILE',
+      )
+    return p
+  })
+}

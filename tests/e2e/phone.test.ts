@@ -1,0 +1,79 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { signIn, topPath } from './fixtures'
+
+const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
+const SETTINGS = '/pages/xitongshezhi/xitongSet/xitongSet'
+const SIGN_IN = '/pages/tabBar/login/login'
+const SMS = '/pages/denglu/yzmLogin/yzmLogin'
+
+test('back with a popup open closes only the popup; the next back leaves the page', async ({ page }) => {
+  await signIn(page)
+  await page.goto(`/?path=${SETTINGS}`)
+  await expect.poll(() => topPath(page)).toBe(SETTINGS)
+  await page.getByRole('button', { name: '退出登录' }).click()
+  const question = page.getByText('确定退出当前账号？')
+  await expect(question).toBeVisible()
+
+  await page.goBack()
+  await expect(question).toBeHidden()
+  expect(topPath(page)).toBe(SETTINGS)
+  await expect(page.locator(`[data-page="${SETTINGS}"]`)).toBeVisible()
+
+  await page.goBack()
+  await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+  await expect(page.locator(`[data-page="${SETTINGS}"]`)).toHaveCount(0)
+})
+
+/** The keyboard coming up: the window keeps its width and loses the keyboard's height below. */
+async function keyboardUp(page: Page, field: Locator) {
+  await field.focus()
+  await page.setViewportSize({ width: 390, height: 480 })
+  await expect(page.locator('html')).toHaveClass(/keyboard-up/)
+  expect(
+    await page.evaluate(() => document.documentElement.style.getPropertyValue('--keyboard-height')),
+  ).toBe('364px')
+}
+
+/** Inside the window and not covered: taps at its centre and at both ends (inside the rounding) reach it. */
+async function expectTappable(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(0)
+  expect(box.y + box.height).toBeLessThanOrEqual(480)
+  const hits = await target.evaluate((el, b) => {
+    const mid = b.y + b.height / 2
+    const points = [
+      [b.x + b.width / 2, mid],
+      [b.x + b.height / 2, mid],
+      [b.x + b.width - b.height / 2, mid],
+    ]
+    return points.map(([x, y]) => el.contains(document.elementFromPoint(x!, y!)))
+  }, box)
+  expect(hits).toEqual([true, true, true])
+}
+
+test.describe('with the keyboard up on a 390 px wide phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('"立即登录" on the sign-in page is fully visible and tappable', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => topPath(page)).toBe(SIGN_IN)
+    await keyboardUp(page, page.locator(`[data-page="${SIGN_IN}"] input`).first())
+    await expectTappable(page, page.getByRole('button', { name: '立即登录' }))
+  })
+
+  test('"登录" on the SMS page is fully visible and tappable', async ({ page }) => {
+    await page.goto(`/?path=${SMS}`)
+    await expect.poll(() => topPath(page)).toBe(SMS)
+    await keyboardUp(page, page.locator(`[data-page="${SMS}"] input`).first())
+    await expectTappable(page, page.getByRole('button', { name: '登录', exact: true }))
+  })
+
+  test('the keyboard going down clears the signal', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => topPath(page)).toBe(SIGN_IN)
+    await keyboardUp(page, page.locator(`[data-page="${SIGN_IN}"] input`).first())
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect(page.locator('html')).not.toHaveClass(/keyboard-up/)
+  })
+})
