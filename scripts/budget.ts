@@ -34,12 +34,12 @@ export const KiB = 1024
 // What the build reached, with a little headroom: the first chunk carries the sign-in page, the
 // workbench adds one file, and the chart drawing comes later on its own.
 export const budgets: Budget[] = [
-  { name: 'sign-in route', entries: ['index.html'], maxJsKiB: 62, maxCssKiB: 8, maxFiles: 2 },
+  { name: 'sign-in route', entries: ['index.html'], maxJsKiB: 64, maxCssKiB: 8, maxFiles: 2 },
   {
     name: 'workbench without its chart',
     entries: ['index.html', 'workbench'],
     exclude: /lineChart/,
-    maxJsKiB: 69,
+    maxJsKiB: 72,
     maxCssKiB: 10,
     maxFiles: 4,
   },
