@@ -2,7 +2,7 @@
 // counts from a cold start, the first rows after a tap on 订单), for our app beside a bare floor app
 // (Vue and the widget library) and a tabs app on a mainstream mobile UI kit, tree-shaken and stock,
 // all measured in one run; plus Lighthouse's mobile figures and the long order list.
-//   npm run bench [-- --runs 5 --list-runs 3 --no-doc --before <checkout of an older version>]
+//   npm run bench [-- --runs 5 --list-runs 3 --no-doc --before <checkout of an older version> --before-name <its commit>]
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -36,6 +36,8 @@ const { values } = parseArgs({
     'list-runs': { type: 'string', default: '3' },
     'no-doc': { type: 'boolean', default: false },
     before: { type: 'string' },
+    /** What the older version is, for the write-up (a commit, a tag). */
+    'before-name': { type: 'string' },
   },
 })
 const RUNS = Math.max(1, Number(values.runs) || 5)
@@ -441,7 +443,7 @@ The targets are what we aim for, not a pass/fail gate; the benchmark is not part
 ${problems.length ? `\n## What could not be measured or went wrong\n\n${problems.map((p) => `- ${p}`).join('\n')}\n` : ''}
 ## The apps
 
-- **Ours**: \`npm run build\`, served by the demo backend.${before ? '\n- **Before**: the older version given with `--before`, built the same way and served by its own demo backend.' : ''}
+- **Ours**: \`npm run build\`, served by the demo backend.${before ? `\n- **Before**: the older version given with \`--before\`${values['before-name'] ? ` (${values['before-name']})` : ''}, built the same way and served by its own demo backend.` : ''}
 - **Ionic**: the same first screens (sign-in form with 立即登录; tabs 工作台 订单 我的 with the kit's
   router; the four counts; a 15-row order list, both read from our backend) on @ionic/vue, built
   with only the components used (its component files marked free of side effects, which the kit's
