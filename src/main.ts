@@ -25,6 +25,9 @@ async function start() {
   const app = createApp(App)
   app.use(createPinia())
   const session = useSessionStore()
+  // The stored session is read now, not at the launch hook, so that the workbench's chunk and
+  // requests can leave before the app mounts.
+  session.initApp()
   bindSession(
     () => session.token,
     () => {
@@ -33,9 +36,10 @@ async function start() {
     },
   )
   // With a session, the workbench's requests and its chunk leave together, as soon as the session is read.
+  // The chunk goes first: it is the bigger wait, and the connections are few.
   if (session.token) {
-    sendOpeningRequests(HOME_PAGE_URL[0])
     void pageLoader(HOME_PAGE_URL[0])?.().catch(() => {})
+    sendOpeningRequests(HOME_PAGE_URL[0])
   }
   watch(
     () => session.token,
