@@ -1,6 +1,5 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
 import './styles/base.css'
 import App from './App.vue'
 import { createAppObject } from './App'
@@ -17,6 +16,7 @@ import { bindSession } from './services/http'
 import { storage } from './services/storage'
 import { detectPlatform, platform } from './platform'
 import { installPictureFallback } from './services/pictureFallback'
+import { loadToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
@@ -55,7 +55,7 @@ async function start() {
   Router.reLaunch(ENTRY_PAGE)
   hideSplashOnFirstPage(() => {
     // Nothing else competes with the first screen's files and requests: the tab pages (once
-    // there is a session) and the offline shell are fetched after it is up.
+    // there is a session), the toast widget and the offline shell are fetched after it is up.
     const tabs = tabBar.list.map((t) => t.pagePath)
     if (session.token) prefetchTabPages(tabs)
     else {
@@ -68,6 +68,7 @@ async function start() {
         },
       )
     }
+    whenIdle(() => void loadToastWidget().catch(() => {}))
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
   })

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shown: { text: string; at: number }[] = []
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: (o: { message: string }) => void shown.push({ text: o.message, at: Date.now() }),
   closeToast: () => {},
 }))
-vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/toast/style/index', () => ({}))
 
 // The shared test setup has loaded the module already, with the real toast behind it.
 vi.resetModules()
-const { message } = await import('./message')
+const { message, loadToastWidget } = await import('./message')
+await loadToastWidget()
 
 describe('toasts on screen', () => {
   beforeEach(() => {
@@ -57,5 +58,22 @@ describe('toasts on screen', () => {
     message.info('三')
     vi.advanceTimersByTime(5000)
     expect(shown.map((s) => s.text)).toEqual(['一', '三'])
+  })
+})
+
+describe('a toast asked for before the toast widget has arrived', () => {
+  it.each([
+    ['shows once the widget is there', false, ['登录成功']],
+    ['shows nothing when closed meanwhile', true, []],
+  ])('%s', async (_name, closeFirst, expected) => {
+    vi.resetModules()
+    const fresh = (await import('./message')).message
+    shown.length = 0
+    fresh.info('登录成功')
+    if (closeFirst) fresh.close()
+    expect(shown).toEqual([])
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shown.map((s) => s.text)).toEqual(expected)
   })
 })

@@ -1,6 +1,23 @@
-import { showToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import { t } from '@/locale'
+
+type ToastWidget = typeof import('vant/es/toast')
+
+// The widget library's toast is not in the first chunk: it is fetched once the first screen is up
+// (the entry asks for it then), or with the first message if that comes sooner.
+let widget: ToastWidget | null = null
+let loading: Promise<ToastWidget> | null = null
+
+/** Fetches the toast widget; a failed fetch (offline) is tried again with the next message. */
+export function loadToastWidget(): Promise<ToastWidget> {
+  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
+    ([m]) => (widget = m),
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
 
 export interface Toast {
   text: string
@@ -42,13 +59,22 @@ function queued(show: Presenter) {
   }
 }
 
+// A toast asked for before the widget has arrived shows once it has, unless closed meanwhile.
+let closings = 0
 const screen = queued((toast) => {
-  showToast({
-    message: toast.text,
-    duration: toast.duration,
-    forbidClick: toast.blocking,
-    wordBreak: 'break-word',
-  })
+  const show = (w: ToastWidget) =>
+    w.showToast({
+      message: toast.text,
+      duration: toast.duration,
+      forbidClick: toast.blocking,
+      wordBreak: 'break-word',
+    })
+  if (widget) return void show(widget)
+  const at = closings
+  loadToastWidget().then(
+    (w) => at === closings && void show(w),
+    () => {},
+  )
 })
 
 let present: Presenter = screen.present
@@ -68,7 +94,8 @@ export const message = {
   /** Takes the toast down and drops those still waiting. */
   close(): void {
     screen.clear()
-    closeToast()
+    closings += 1
+    widget?.closeToast()
   },
   /** Test seam: route toasts somewhere else (each one as it is asked for, unqueued). */
   usePresenter(next: Presenter | null): void {
