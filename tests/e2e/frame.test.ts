@@ -18,6 +18,31 @@ test('with a stored session the launch shows the workbench tab and no sign-in pa
   await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true')
 })
 
+test('with a stored session the workbench asks for its counts before the app has mounted, once', async ({
+  page,
+}) => {
+  await signIn(page)
+  // Notes, for each backend request, whether the app had put anything on screen when it was made.
+  await page.addInitScript(() => {
+    const seen: { url: string; mounted: boolean }[] = []
+    ;(window as unknown as { seenRequests: typeof seen }).seenRequests = seen
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      seen.push({ url, mounted: !!document.getElementById('app')?.childElementCount })
+      return send(input, init)
+    }
+  })
+  await page.goto('/')
+  await expect(page.getByText('待确认', { exact: true })).toBeVisible()
+  const counts = await page.evaluate(() =>
+    (window as unknown as { seenRequests: { url: string; mounted: boolean }[] }).seenRequests.filter((r) =>
+      r.url.includes('/api/m10570/5c78c4772da97'),
+    ),
+  )
+  expect(counts).toEqual([{ url: expect.stringContaining('5c78c4772da97') as string, mounted: false }])
+})
+
 test('switching tabs keeps each tab page alive with its scroll position', async ({ page }) => {
   await signIn(page)
   await page.goto('/')
