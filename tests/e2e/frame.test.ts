@@ -40,7 +40,7 @@ test('with a stored session the workbench asks for its counts before the app has
       r.url.includes('/api/m10570/5c78c4772da97'),
     ),
   )
-  expect(counts).toEqual([{ url: expect.stringContaining('5c78c4772da97') as string, mounted: false }])
+  expect(counts.map((r) => r.mounted)).toEqual([false])
 })
 
 test('switching tabs keeps each tab page alive with its scroll position', async ({ page }) => {
