@@ -149,7 +149,7 @@ describe('my page', () => {
   })
 
   it('opens the picker on the stored status, also when it changed since the last pick', async () => {
-    const { b, record } = backend('1')
+    const { record } = backend('1')
     const p = setupPage('/pages/tabBar/myPage/myPage', useMyPage)
     await p.open()
     p.logic.statusLabel.value = '空闲中'
