@@ -58,6 +58,63 @@ test('a popup that opens while the closing of another is still leaving the histo
   expect(topPath(page)).toBe(MY_PAGE)
 })
 
+test.describe("back while an overlay's code is still on its way", () => {
+  // Without the worker every request for the code reaches the page's own routes.
+  test.use({ serviceWorkers: 'block' })
+  const FEEDBACK = '/pages/xitongshezhi/historicalFeedback/historicalFeedback'
+  const ORDERS = '/pages/tabBar/myOrder/myOrder'
+  const cases = [
+    {
+      kind: 'picture viewer',
+      chunk: '**/assets/image-preview-*.js',
+      path: FEEDBACK,
+      overlay: '.van-image-preview',
+      open: (page: Page) => page.getByRole('button', { name: '查看图片1' }).click(),
+    },
+    {
+      kind: 'map sheet',
+      chunk: '**/assets/chooseMapApp-*.js',
+      path: ORDERS,
+      overlay: '.van-action-sheet',
+      open: (page: Page) => page.locator('.order-row .nav-btn').first().click(),
+    },
+  ]
+  for (const c of cases) {
+    test(`the ${c.kind} never opens, and the page stays`, async ({ page }) => {
+      await signIn(page)
+      await page.route('**/641472eb35317*', (route) =>
+        route.fulfill({
+          json: {
+            code: 1,
+            msg: '',
+            data: { data: [{ body: '配送箱坏了', thumb: ['/static/images/logo.svg'], type: '其他' }] },
+          },
+        }),
+      )
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(c.chunk, async (route) => {
+        await held
+        await route.continue()
+      })
+      if (c.path === ORDERS) {
+        await page.goto('/')
+        await page.getByRole('tab', { name: '订单' }).click()
+      } else await page.goto(`/?path=${c.path}`)
+      await expect.poll(() => topPath(page)).toBe(c.path)
+      await c.open(page)
+      await expect
+        .poll(() => page.evaluate(() => (history.state as { trap?: boolean } | null)?.trap))
+        .toBe(true)
+      await page.goBack()
+      release()
+      await page.waitForTimeout(1000)
+      expect(topPath(page)).toBe(c.path)
+      await expect(page.locator(`${c.overlay}:visible`)).toHaveCount(0)
+    })
+  }
+})
+
 /** The keyboard coming up: the window keeps its width and loses the keyboard's height below. */
 async function keyboardUp(page: Page, field: Locator) {
   await field.focus()
