@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 
 export interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
@@ -16,37 +17,48 @@ export type Manifest = Record<string, ManifestChunk>
 
 export interface Budget {
   name: string
-  /** Manifest keys whose chunks load together, with their static imports. */
+  /** Manifest keys (or chunk names) whose chunks load together, with their static imports. */
   entries: string[]
-  /** Files left out of the sum (the chart chunk for the workbench). */
+  /** Files left out of the sum (the chart drawing for the workbench). */
   exclude?: RegExp
+  /** Count the entries' own files only, not what they import. */
+  own?: boolean
   maxJsKiB: number
   maxCssKiB?: number
+  /** JS and CSS files the route needs before it can show. */
+  maxFiles?: number
 }
 
 export const KiB = 1024
 
+// What the build reached, with a little headroom: the first chunk carries the sign-in page, the
+// workbench adds one file, and the chart drawing comes later on its own.
 export const budgets: Budget[] = [
+  { name: 'sign-in route', entries: ['index.html'], maxJsKiB: 64, maxCssKiB: 8, maxFiles: 2 },
   {
-    name: 'sign-in route',
-    entries: ['index.html', 'src/pages/tabBar/login/login.vue'],
-    maxJsKiB: 120,
-    maxCssKiB: 40,
+    name: 'workbench without its chart',
+    entries: ['index.html', 'workbench'],
+    exclude: /lineChart/,
+    maxJsKiB: 72,
+    maxCssKiB: 10,
+    maxFiles: 4,
   },
-  {
-    name: 'workbench without its chart chunk',
-    entries: ['index.html', 'src/pages/tabBar/gongzuotai/gongzuotai.vue'],
-    exclude: /chart/i,
-    maxJsKiB: 150,
-  },
+  { name: 'chart drawing', entries: ['src/components/ChartView/lineChart.ts'], own: true, maxJsKiB: 4 },
 ]
+
+/** The manifest key of an entry given by key or by chunk name. */
+function keyOf(manifest: Manifest, entry: string): string | undefined {
+  if (manifest[entry]) return entry
+  return Object.keys(manifest).find((k) => manifest[k]!.name === entry && manifest[k]!.file.endsWith('.js'))
+}
 
 /** Every file a set of chunks loads at once: their JS, their static imports, and the CSS of both. */
 export function routeFiles(
   manifest: Manifest,
   entries: string[],
   exclude?: RegExp,
-): { js: string[]; css: string[] } {
+  own = false,
+): { js: string[]; css: string[]; missing: string[] } {
   const seen = new Set<string>()
   const js = new Set<string>()
   const css = new Set<string>()
@@ -57,10 +69,15 @@ export function routeFiles(
     if (!chunk || (exclude && exclude.test(chunk.file))) return
     js.add(chunk.file)
     chunk.css?.forEach((c) => css.add(c))
-    chunk.imports?.forEach(visit)
+    if (!own) chunk.imports?.forEach(visit)
   }
-  entries.forEach(visit)
-  return { js: [...js], css: [...css] }
+  const missing: string[] = []
+  for (const e of entries) {
+    const key = keyOf(manifest, e)
+    if (key) visit(key)
+    else missing.push(e)
+  }
+  return { js: [...js], css: [...css], missing }
 }
 
 /** Markers that only the whole widget library or the whole chart library would carry. */
@@ -83,12 +100,16 @@ export function checkBudgets(
   const lines: string[] = []
   const failures: string[] = []
   for (const b of list) {
-    const files = routeFiles(manifest, b.entries, b.exclude)
+    const files = routeFiles(manifest, b.entries, b.exclude, b.own)
+    if (files.missing.length)
+      failures.push(`${b.name}: no chunk for ${files.missing.join(', ')} in the build`)
+    const count = files.js.length + files.css.length
     const jsBytes = files.js.reduce((s, f) => s + gz(f), 0)
     const cssBytes = files.css.reduce((s, f) => s + gz(f), 0)
     lines.push(
-      `${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxJsKiB}), CSS ${(cssBytes / KiB).toFixed(1)} KiB gzip${b.maxCssKiB ? ` (≤ ${b.maxCssKiB})` : ''}`,
+      `${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxJsKiB}), CSS ${(cssBytes / KiB).toFixed(1)} KiB gzip${b.maxCssKiB ? ` (≤ ${b.maxCssKiB})` : ''}, ${count} files${b.maxFiles ? ` (≤ ${b.maxFiles})` : ''}`,
     )
+    if (b.maxFiles && count > b.maxFiles) failures.push(`${b.name}: ${count} files > ${b.maxFiles}`)
     if (jsBytes > b.maxJsKiB * KiB)
       failures.push(`${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB > ${b.maxJsKiB} KiB`)
     if (b.maxCssKiB && cssBytes > b.maxCssKiB * KiB)

@@ -49,20 +49,24 @@ async function start() {
   app.mount('#app')
   syncBrowserHistory()
   Router.reLaunch(ENTRY_PAGE)
-  hideSplashOnFirstPage()
-  // The tab pages are fetched ahead once there is a session, so a tab switch never waits.
-  const tabs = tabBar.list.map((t) => t.pagePath)
-  if (session.token) prefetchTabPages(tabs)
-  else {
-    const stop = watch(
-      () => session.token,
-      (token) => {
-        if (!token) return
-        stop()
-        prefetchTabPages(tabs)
-      },
-    )
-  }
+  hideSplashOnFirstPage(() => {
+    // Nothing else competes with the first screen's files and requests: the tab pages (once
+    // there is a session) and the offline shell are fetched after it is up.
+    const tabs = tabBar.list.map((t) => t.pagePath)
+    if (session.token) prefetchTabPages(tabs)
+    else {
+      const stop = watch(
+        () => session.token,
+        (token) => {
+          if (!token) return
+          stop()
+          prefetchTabPages(tabs)
+        },
+      )
+    }
+    if (import.meta.env.PROD)
+      whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
+  })
 }
 
 /** A page opened by a tap (or the launch) sends its first requests at once, not after it has loaded. */
@@ -80,16 +84,14 @@ function sendRequestsOnOpen(): void {
 }
 
 /** The launch splash stays until the first real page has rendered (or a few seconds at most). */
-function hideSplashOnFirstPage(): void {
+function hideSplashOnFirstPage(shown: () => void): void {
   let done = false
   const reveal = () => {
     if (done) return
     done = true
     clearTimeout(fallback)
     void platform().app.hideSplash()
-    // The offline shell and its update prompt wait until the first screen is up.
-    if (import.meta.env.PROD)
-      whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
+    shown()
   }
   const fallback = setTimeout(reveal, 5000)
   const stop = watch(stackState, (state) => {
@@ -97,7 +99,8 @@ function hideSplashOnFirstPage(): void {
     const ctx = first && first.path !== ENTRY_PAGE ? contextOf(first.key) : undefined
     if (!ctx) return
     stop()
-    void ctx.mounted.then(() => requestAnimationFrame(reveal))
+    // The splash starts fading in the very frame that first paints the page.
+    void ctx.mounted.then(reveal)
   })
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { LIST_ROWS, syntheticPage } from './orders'
-import { ratio } from './report'
+import { ratio, wideTable } from './report'
 import { firstRouteBytes, median } from './util'
 
 describe('made-up order pages', () => {
@@ -96,5 +96,18 @@ describe('summaries', () => {
     [null, 100, '—'],
   ])('ratio of %j to %j reads %s', (ours, ref, want) => {
     expect(ratio(ours, ref)).toBe(want)
+  })
+
+  it('puts ours beside every app and divides ours by each one marked for a ratio', () => {
+    const lines = wideTable(
+      [{ label: 'Ours' }, { label: 'Kit', ratio: true }, { label: 'Floor', ratio: true }],
+      [
+        { figure: 'Usable', unit: 'ms', values: [600, 1200, 500], target: '≤ 0.65× Kit', meets: true },
+        { figure: 'Chart', unit: 'ms', values: [40, undefined, null] },
+      ],
+    ).split('\n')
+    expect(lines[0]).toBe('| Figure | Ours | Kit | Floor | Ours ÷ Kit | Ours ÷ Floor | Target | Met |')
+    expect(lines[2]).toBe('| Usable | 600 ms | 1.20 s | 500 ms | 0.50× | 1.20× | ≤ 0.65× Kit | yes |')
+    expect(lines[3]).toBe('| Chart | 40 ms | — | not measured | — | — | — | — |')
   })
 })

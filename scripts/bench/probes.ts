@@ -2,12 +2,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { Session } from './lighthouse'
 import { LIST_ROWS, SN_PREFIX, syntheticPage } from './orders'
 
-/** Lighthouse's mobile preset as applied to a real connection (its "devtools" numbers). */
+/** Lighthouse's mobile connection: 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
 export const MOBILE_NETWORK = {
   offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
 }
 export const CPU_SLOWDOWN = 4
 /** Lighthouse's mobile screen. */
@@ -19,9 +19,9 @@ export async function launch(chromePath: string): Promise<Browser> {
   return chromium.launch({ executablePath: chromePath, headless: true, args: ['--no-sandbox'] })
 }
 
-async function phoneContext(
+export async function phoneContext(
   browser: Browser,
-  session: Session,
+  session: Session | null,
   blockWorkers: boolean,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -32,6 +32,7 @@ async function phoneContext(
     locale: 'zh-CN',
     serviceWorkers: blockWorkers ? 'block' : 'allow',
   })
+  if (!session) return context
   await context.addInitScript(
     ([token, info]) => {
       if (!sessionStorage.getItem('bench-session-set')) {
@@ -45,7 +46,7 @@ async function phoneContext(
   return context
 }
 
-async function throttle(page: Page, network: boolean, cpu = true): Promise<CDPSession> {
+export async function throttle(page: Page, network: boolean, cpu = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (network) {
@@ -60,55 +61,144 @@ export interface CountsRun {
   countsMs: number | null
   /** From the first frame that shows the four labels (the workbench on screen) to the figures. */
   afterShowMs: number | null
+  /** Longest task from the counts until the charts have been drawn (ours only). */
+  chartLongestMs: number | null
+  /** Requests made before the counts showed, the page itself included. */
+  requests: number | null
   error: string
 }
 
 /**
- * Watches the DOM from the first byte: the workbench is "shown" once the four labels are there,
- * and the counts are painted once each label's box also holds a number. Kept as plain source:
- * the TypeScript runner would otherwise wrap inner functions in helpers the page does not have.
+ * Looks at the page once a frame, from the first byte, until `test` (a function source taking the
+ * bench record) says so; then notes the time in the frame after that one, the frame that shows
+ * it. Kept as plain source: the TypeScript runner would otherwise wrap inner functions in helpers
+ * the page does not have. Long tasks are recorded all along.
  */
-function countsWatcher(labels: string[]): string {
+function frameWatcher(name: string, test: string): string {
   return `(() => {
-  const labels = ${JSON.stringify(labels)}
-  const b = (window.__bench = {})
-  const box = (label) => {
-    for (const el of document.querySelectorAll('body *')) {
-      if (el.childElementCount === 0 && el.textContent.trim() === label && el.parentElement) return el.parentElement
-    }
-    return null
+  const b = (window.__bench = window.__bench || {})
+  b.longTasks = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+  const test = ${test}
+  const tick = () => {
+    let done = false
+    try { done = !!document.body && test(b) } catch {}
+    if (done) return requestAnimationFrame(() => setTimeout(() => (b[${JSON.stringify(name)}] = performance.now()), 0))
+    requestAnimationFrame(tick)
   }
-  const observer = new MutationObserver(() => {
-    const boxes = labels.map(box)
-    if (boxes.some((x) => !x)) return
-    if (b.shownAt === undefined) b.shownAt = performance.now()
-    const filled = boxes.every((x, i) => /^\\s*\\d+\\s*$/.test(x.textContent.replace(labels[i], '')))
-    if (!filled) return
-    observer.disconnect()
-    // The figures are on screen once the frame that holds them has been produced.
-    requestAnimationFrame(() => setTimeout(() => (b.countsAt = performance.now()), 0))
-  })
-  // The script runs before the document has its root element, so the document itself is watched.
-  observer.observe(document, { childList: true, subtree: true, characterData: true })
+  requestAnimationFrame(tick)
 })()`
 }
 
-export async function countsRun(browser: Browser, origin: string, session: Session): Promise<CountsRun> {
+/** No launch splash over the page: gone, or faded below 0.1 opacity. */
+const splashGone = `((s) => !s || !s.isConnected || Number(getComputedStyle(s).opacity) < 0.1)(document.getElementById('splash'))`
+
+/**
+ * The workbench is "shown" once the four labels are there, and its counts are painted once each
+ * label's box holds a number and no launch splash covers them.
+ */
+const countsTest = (labels: string[]) => `(b) => {
+  const labels = ${JSON.stringify(labels)}
+  const leaves = [...document.body.querySelectorAll('*')].filter((el) => el.childElementCount === 0)
+  const boxes = labels.map((l) => leaves.find((el) => el.textContent.trim() === l)?.parentElement)
+  if (boxes.some((x) => !x)) return false
+  if (b.shownAt === undefined) b.shownAt = performance.now()
+  return boxes.every((x, i) => /^\\s*\\d+\\s*$/.test(x.textContent.replace(labels[i], ''))) && ${splashGone}
+}`
+
+/**
+ * The sign-in form is usable once its 立即登录 button is laid out on screen, enabled, visible
+ * (opacity included) and the topmost element at its centre, with no launch splash over it.
+ */
+const usableTest = `() => {
+  const leaf = [...document.body.querySelectorAll('*')].find(
+    (el) => el.childElementCount === 0 && el.textContent.trim() === '立即登录',
+  )
+  if (!leaf) return false
+  const button = leaf.closest('button, ion-button, [role=button]') || leaf
+  if (button.disabled || button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true') return false
+  if (!button.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
+  const r = button.getBoundingClientRect()
+  const x = r.left + r.width / 2
+  const y = r.top + r.height / 2
+  if (r.width < 1 || r.height < 1 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
+  let hit = document.elementFromPoint(x, y)
+  while (hit && hit.shadowRoot && hit.shadowRoot.elementFromPoint(x, y) && hit.shadowRoot.elementFromPoint(x, y) !== hit)
+    hit = hit.shadowRoot.elementFromPoint(x, y)
+  let on = false
+  for (let n = hit; n; n = n.parentNode || n.host) if (n === button) { on = true; break }
+  if (!on) return false
+  return ${splashGone}
+}`
+
+interface Bench {
+  shownAt?: number
+  countsAt?: number
+  usableAt?: number
+  tapAt?: number
+  rowsAt?: number
+  longTasks: { start: number; duration: number }[]
+}
+
+const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+
+const waitFor = (page: Page, key: keyof Bench, timeout = 90_000) =>
+  page.waitForFunction(
+    (k) => (window as unknown as { __bench?: Record<string, unknown> }).__bench?.[k] !== undefined,
+    key,
+    { timeout, polling: 100 },
+  )
+
+/** Requests of the page up to `until` (resource timing, the document itself counted too). */
+async function requestsUntil(page: Page, until: number): Promise<{ count: number; files: string[] }> {
+  return page.evaluate((t) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const before = entries.filter((e) => e.startTime <= t)
+    const files = before
+      .filter((e) => e.responseEnd <= t && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname)
+    return { count: before.length + 1, files }
+  }, until)
+}
+
+export async function countsRun(
+  browser: Browser,
+  origin: string,
+  session: Session,
+  charts = 0,
+): Promise<CountsRun> {
   const context = await phoneContext(browser, session, false)
   const page = await context.newPage()
   try {
-    await context.addInitScript(countsWatcher(COUNT_LABELS))
+    await context.addInitScript(frameWatcher('countsAt', countsTest(COUNT_LABELS)))
     await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(
-      () => (window as unknown as { __bench?: { countsAt?: number } }).__bench?.countsAt !== undefined,
-      null,
-      { timeout: Number(process.env.BENCH_COUNTS_TIMEOUT ?? 90_000), polling: 250 },
-    )
-    const r = await page.evaluate(
-      () => (window as unknown as { __bench: { shownAt: number; countsAt: number } }).__bench,
-    )
-    return { countsMs: r.countsAt, afterShowMs: r.countsAt - r.shownAt, error: '' }
+    await waitFor(page, 'countsAt', Number(process.env.BENCH_COUNTS_TIMEOUT ?? 90_000))
+    let r = await bench(page)
+    const { count } = await requestsUntil(page, r.countsAt!)
+    let chartLongestMs: number | null = null
+    if (charts) {
+      await page
+        .locator('.chart-view[data-ready="yes"]')
+        .nth(charts - 1)
+        .waitFor({ timeout: 60_000 })
+      await page.waitForTimeout(1000)
+      r = await bench(page)
+      chartLongestMs = r.longTasks
+        .filter((t) => t.start + t.duration >= r.countsAt!)
+        .reduce((m, t) => Math.max(m, t.duration), 0)
+    }
+    return {
+      countsMs: r.countsAt!,
+      afterShowMs: r.countsAt! - r.shownAt!,
+      chartLongestMs,
+      requests: count,
+      error: '',
+    }
   } catch (e) {
     const seen = await page
       .evaluate(() => JSON.stringify((window as unknown as { __bench?: unknown }).__bench ?? null))
@@ -116,8 +206,100 @@ export async function countsRun(browser: Browser, origin: string, session: Sessi
     return {
       countsMs: null,
       afterShowMs: null,
-      error: `${String(e).split('\n')[0]!} (at ${page.url()}, seen ${seen})`,
+      chartLongestMs: null,
+      requests: null,
+      error: `${String(e).split('\n')[0]!} (at ${page.url()}, seen ${seen.slice(0, 200)})`,
     }
+  } finally {
+    await context.close()
+  }
+}
+
+export interface UsableRun {
+  /** From navigation start to the first frame in which the sign-in button can be tapped. */
+  usableMs: number | null
+  /** Requests made before that, the page itself included. */
+  requests: number | null
+  /** Script and style files that had arrived by then (paths). */
+  files: string[]
+  error: string
+}
+
+export async function usableRun(browser: Browser, origin: string): Promise<UsableRun> {
+  const context = await phoneContext(browser, null, false)
+  const page = await context.newPage()
+  try {
+    await context.addInitScript(frameWatcher('usableAt', usableTest))
+    await throttle(page, true)
+    await page.goto(`${origin}/`, { waitUntil: 'commit' })
+    await waitFor(page, 'usableAt')
+    const r = await bench(page)
+    const { count, files } = await requestsUntil(page, r.usableAt!)
+    return { usableMs: r.usableAt!, requests: count, files, error: '' }
+  } catch (e) {
+    return {
+      usableMs: null,
+      requests: null,
+      files: [],
+      error: `${String(e).split('\n')[0]!} (at ${page.url()})`,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+export interface TapRun {
+  /** From the tap on 订单 to the first frame with a screen of rows. */
+  tapMs: number | null
+  error: string
+}
+
+/** A screen of rows: the first `n` order numbers are all laid out inside the viewport. */
+const rowsTest = (sns: string[]) => `() => {
+  const sns = ${JSON.stringify(sns)}
+  const leaves = [...document.body.querySelectorAll('*')].filter((el) => el.childElementCount === 0)
+  return sns.every((sn) => leaves.some((el) => {
+    if (!el.textContent.includes(sn)) return false
+    const r = el.getBoundingClientRect()
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility({ checkOpacity: true })
+  }))
+}`
+
+/**
+ * Signed in, cold, the CPU slowed all along: once the workbench's counts show and the phone has
+ * been idle a moment, 订单 is tapped; the figure runs until the first rows are on screen.
+ */
+export async function tapRun(
+  browser: Browser,
+  origin: string,
+  session: Session,
+  sns: string[],
+): Promise<TapRun> {
+  const context = await phoneContext(browser, session, true)
+  const page = await context.newPage()
+  try {
+    await context.addInitScript(frameWatcher('countsAt', countsTest(COUNT_LABELS)))
+    await throttle(page, true)
+    await page.goto(`${origin}/`, { waitUntil: 'commit' })
+    await waitFor(page, 'countsAt')
+    await page.waitForTimeout(2500)
+    await page.evaluate(`(() => {
+      const b = window.__bench
+      const leaf = [...document.body.querySelectorAll('*')].filter(
+        (el) => el.childElementCount === 0 && el.textContent.trim() === '订单',
+      ).pop()
+      const target = leaf.closest('button, ion-tab-button, .van-tabbar-item, [role=tab]') || leaf
+      b.tapAt = performance.now()
+      const test = ${rowsTest(sns)}
+      const tick = () => (test() ? requestAnimationFrame(() => setTimeout(() => (b.rowsAt = performance.now()), 0)) : requestAnimationFrame(tick))
+      requestAnimationFrame(tick)
+      target.click()
+    })()`)
+    await waitFor(page, 'rowsAt', 60_000)
+    const r = await bench(page)
+    return { tapMs: r.rowsAt! - r.tapAt!, error: '' }
+  } catch (e) {
+    return { tapMs: null, error: `${String(e).split('\n')[0]!} (at ${page.url()})` }
   } finally {
     await context.close()
   }

@@ -65,3 +65,50 @@ export function machine(): string[] {
     `Memory: ${(memKb / 1024 / 1024).toFixed(1)} GiB`,
   ]
 }
+
+export interface Column {
+  label: string
+  /** Ratios of ours to this column are printed. */
+  ratio?: boolean
+}
+
+export interface WideRow {
+  figure: string
+  unit: Row['unit']
+  /** One value per column, in the order of the columns; undefined where it does not apply. */
+  values: (number | null | undefined)[]
+  target?: string
+  meets?: boolean | null
+}
+
+/** Ours first, then the others, then ours ÷ each column marked for a ratio. */
+export function wideTable(columns: Column[], rows: WideRow[]): string {
+  const ratioCols = columns.map((c, i) => [c, i] as const).filter(([c, i]) => c.ratio && i > 0)
+  const head = [
+    'Figure',
+    ...columns.map((c) => c.label),
+    ...ratioCols.map(([c]) => `${columns[0]!.label} ÷ ${c.label}`),
+    'Target',
+    'Met',
+  ]
+  const lines = [
+    `| ${head.join(' | ')} |`,
+    `| --- | ${head
+      .slice(1, -2)
+      .map(() => '---:')
+      .join(' | ')} | --- | --- |`,
+  ]
+  for (const r of rows) {
+    const met = r.meets === undefined ? '—' : r.meets === null ? 'not measured' : r.meets ? 'yes' : 'no'
+    lines.push(
+      `| ${[
+        r.figure,
+        ...r.values.map((v) => (v === undefined ? '—' : fmt(v, r.unit))),
+        ...ratioCols.map(([, i]) => ratio(r.values[0], r.values[i])),
+        r.target ?? '—',
+        met,
+      ].join(' | ')} |`,
+    )
+  }
+  return lines.join('\n')
+}

@@ -1,6 +1,8 @@
-// Speed benchmark: our first routes, the workbench and the order list against a minimal tabs app
-// built from a mainstream mobile UI kit, in Chromium with Lighthouse's mobile settings.
-//   npm run bench [-- --runs 5 --list-runs 3 --no-doc]
+// Speed benchmark: what a courier waits for on a phone (a usable sign-in form, the workbench's
+// counts from a cold start, the first rows after a tap on 订单), for our app beside a bare floor app
+// (Vue and the widget library) and a tabs app on a mainstream mobile UI kit, tree-shaken and stock,
+// all measured in one run; plus Lighthouse's mobile figures and the long order list.
+//   npm run bench [-- --runs 5 --list-runs 3 --no-doc --before <checkout of an older version> --before-name <its commit>]
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,24 +17,33 @@ import {
   MOBILE_NETWORK,
   SCREEN,
   SCROLL_STEP,
+  tapRun,
+  usableRun,
   type CountsRun,
   type ListRun,
+  type TapRun,
+  type UsableRun,
 } from './probes'
 import { LIST_ROWS } from './orders'
 import { buildReference, type Reference } from './reference'
-import { check, fmt, machine, table, type Row } from './report'
+import { fmt, machine, wideTable, type Column, type WideRow } from './report'
 import { close, listen, proxyFront, staticFront } from './serve'
-import { chromiumPath, freePort, log, median, run, start, staticRouteBytes, stop, waitForUrl } from './util'
+import { chromiumPath, freePort, gzipBytes, log, median, run, start, stop, waitForUrl } from './util'
 
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     'list-runs': { type: 'string', default: '3' },
     'no-doc': { type: 'boolean', default: false },
+    before: { type: 'string' },
+    /** What the older version is, for the write-up (a commit, a tag). */
+    'before-name': { type: 'string' },
   },
 })
 const RUNS = Math.max(1, Number(values.runs) || 5)
-const LIST_RUNS = Math.max(1, Number(values['list-runs']) || 3)
+const LIST_RUNS = Math.max(0, Number(values['list-runs'] ?? 3))
+/** Rows that make "a screen of rows": the first ones of the list, on screen in every app. */
+const SCREEN_ROWS = 3
 
 const root = resolve(import.meta.dirname, '../..')
 const chromePath = chromiumPath()
@@ -41,6 +52,35 @@ const tmp = mkdtempSync(join(tmpdir(), 'courier-bench-'))
 const began = Date.now()
 const elapsed = () => `${Math.round((Date.now() - began) / 1000)} s`
 
+interface App {
+  key: 'ours' | 'before' | 'ionic' | 'stock' | 'floor'
+  label: string
+  dist: string
+  origin: string
+  /** Charts the workbench draws (ours only). */
+  charts: number
+  lighthouse: boolean
+  usable: UsableRun[]
+  counts: CountsRun[]
+  taps: TapRun[]
+  lhSignIn: LighthouseRun[]
+  lhWorkbench: LighthouseRun[]
+}
+
+const newApp = (key: App['key'], label: string, dist: string, charts = 0, lighthouse = true): App => ({
+  key,
+  label,
+  dist,
+  origin: '',
+  charts,
+  lighthouse,
+  usable: [],
+  counts: [],
+  taps: [],
+  lhSignIn: [],
+  lhWorkbench: [],
+})
+
 async function signIn(origin: string): Promise<Session> {
   const res = await fetch(`${origin}/api/m10570/686bacb2ce74a`, {
     method: 'POST',
@@ -48,7 +88,6 @@ async function signIn(origin: string): Promise<Session> {
     body: JSON.stringify({ account: '13800138000', password: 'abc123', account_type: 'mobile' }),
   })
   const body = (await res.json()) as {
-    code?: unknown
     msg?: string
     data?: { userinfo?: { user_token?: string } }
   }
@@ -57,71 +96,118 @@ async function signIn(origin: string): Promise<Session> {
   return { token: user.user_token, userinfo: JSON.stringify(user) }
 }
 
-const ours = { signIn: [] as LighthouseRun[], workbench: [] as LighthouseRun[] }
-const refRuns: LighthouseRun[] = []
-const counts: CountsRun[] = []
-const lists: ListRun[] = []
-const problems: string[] = []
-let reference: Reference | undefined
-type Bytes = { js: number; css: number }
-const routeChunks: { signIn?: Bytes; workbench?: Bytes; reference?: Bytes } = {}
+/** The order numbers the list's first page starts with, as every app will show them. */
+async function firstOrderNumbers(origin: string, session: Session): Promise<string[]> {
+  const res = await fetch(
+    `${origin}/api/m10570/6870678b0e878?page=1&pagesize=15&list_rows=15&type=all&lng=&lat=`,
+    { headers: { 'user-token': session.token } },
+  )
+  const body = (await res.json()) as { data?: { data?: { order_sn?: unknown }[] } }
+  const sns = (body.data?.data ?? []).map((r) => String(r.order_sn ?? '')).filter(Boolean)
+  if (!sns.length) throw new Error('the order list of the demo account is empty')
+  return sns.slice(0, SCREEN_ROWS)
+}
 
-const backendPort = await freePort()
-const dist = join(tmp, 'dist')
-let backend: ReturnType<typeof start> | undefined
+const problems: string[] = []
+const lists: ListRun[] = []
+let reference: Reference | undefined
+const backends: ReturnType<typeof start>[] = []
 const fronts: ReturnType<typeof proxyFront>[] = []
 
+const ours = newApp('ours', 'Ours', join(tmp, 'dist'), 2)
+const before = values.before ? newApp('before', 'Before', join(tmp, 'before-dist'), 2) : undefined
+const floor = newApp('floor', 'Floor', join(tmp, 'floor-dist'))
+const ionic = newApp('ionic', 'Ionic', '')
+const stock = newApp('stock', 'Ionic stock', '', 0, false)
+const apps = [ours, ...(before ? [before] : []), ionic, stock, floor]
+
+/** Starts the demo backend of `dir` on its own port, serving `dist`. */
+async function backend(dir: string, dist: string): Promise<string> {
+  const port = await freePort()
+  backends.push(
+    start('npx', ['tsx', 'server/main.ts', '--port', String(port), '--dist', dist, '--quiet'], dir),
+  )
+  const url = `http://127.0.0.1:${port}`
+  await waitForUrl(`${url}/__demo/health`)
+  return url
+}
+
+async function front(server: ReturnType<typeof proxyFront>): Promise<string> {
+  const port = await freePort()
+  fronts.push(server)
+  await listen(server, port)
+  return `http://127.0.0.1:${port}`
+}
+
 try {
-  log(`building the app and the reference in ${tmp}`)
-  const [, ref] = await Promise.all([
-    run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', dist], root),
+  log(`building the apps and the references in ${tmp}`)
+  const build = (dir: string, out: string, config?: string) =>
+    run(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--logLevel',
+        'error',
+        '--emptyOutDir',
+        '--outDir',
+        out,
+        ...(config ? ['--config', config] : []),
+      ],
+      dir,
+    )
+  const [, , ref] = await Promise.all([
+    build(root, ours.dist),
+    build(root, floor.dist, 'scripts/bench/floor/vite.config.mjs'),
     buildReference(join(tmp, 'reference')),
+    before ? build(resolve(values.before!), before.dist) : Promise.resolve(''),
   ])
   reference = ref
+  ionic.dist = ref.dist
+  stock.dist = ref.stockDist
   log(`built (${elapsed()})`)
-  const shell = ['index.html', 'src/pages/tabBar/middle/middle.vue']
-  routeChunks.signIn = staticRouteBytes(dist, [...shell, 'src/pages/tabBar/login/login.vue'])
-  routeChunks.workbench = staticRouteBytes(dist, [...shell, 'src/pages/tabBar/gongzuotai/gongzuotai.vue'])
-  routeChunks.reference = staticRouteBytes(ref.dist, ['index.html', 'src/ListPage.vue'])
 
-  backend = start(
-    'npx',
-    ['tsx', 'server/main.ts', '--port', String(backendPort), '--dist', dist, '--quiet'],
-    root,
-  )
-  await waitForUrl(`http://127.0.0.1:${backendPort}/__demo/health`)
-  const appPort = await freePort()
-  const refPort = await freePort()
-  const appFront = proxyFront(`http://127.0.0.1:${backendPort}`)
-  const refFront = staticFront(reference.dist)
-  fronts.push(appFront, refFront)
-  await listen(appFront, appPort)
-  await listen(refFront, refPort)
-  const origin = `http://127.0.0.1:${appPort}`
-  const refOrigin = `http://127.0.0.1:${refPort}`
+  const api = await backend(root, ours.dist)
+  ours.origin = await front(proxyFront(api))
+  if (before) before.origin = await front(proxyFront(await backend(resolve(values.before!), before.dist)))
+  ionic.origin = await front(staticFront(ionic.dist, api))
+  stock.origin = await front(staticFront(stock.dist, api))
+  floor.origin = await front(staticFront(floor.dist, api))
 
-  const session = await signIn(origin)
-  const profile = await seededProfile(chromePath, origin, session)
+  // Every app talks to the same backend (the older version to its own copy, with the same data).
+  const session = await signIn(ours.origin)
+  const beforeSession = before ? await signIn(before.origin) : session
+  const sessionOf = (a: App) => (a === before ? beforeSession : session)
+  const sns = await firstOrderNumbers(ours.origin, session)
 
-  // Interleaved, so that a slow patch of the shared machine hits all three alike.
+  const profiles = new Map<App, string>()
+  for (const a of apps)
+    if (a.lighthouse) profiles.set(a, await seededProfile(chromePath, a.origin, sessionOf(a)))
+
+  // Interleaved, so that a slow patch of the shared machine hits every app alike.
   for (let i = 0; i < RUNS; i++) {
-    ours.signIn.push(await lighthouseRun({ url: `${origin}/`, origin, distDir: dist, chromePath }))
-    ours.workbench.push(
-      await lighthouseRun({ url: `${origin}/`, origin, distDir: dist, chromePath, profile }),
-    )
-    refRuns.push(
-      await lighthouseRun({ url: `${refOrigin}/`, origin: refOrigin, distDir: reference.dist, chromePath }),
-    )
+    for (const a of apps) {
+      if (!a.lighthouse) continue
+      const opts = { url: `${a.origin}/`, origin: a.origin, distDir: a.dist, chromePath }
+      a.lhSignIn.push(await lighthouseRun(opts))
+      a.lhWorkbench.push(await lighthouseRun({ ...opts, profile: profiles.get(a) }))
+    }
     log(`lighthouse round ${i + 1}/${RUNS} (${elapsed()})`)
   }
-  rmSync(profile, { recursive: true, force: true })
+  for (const p of profiles.values()) rmSync(p, { recursive: true, force: true })
 
   const browser = await launch(chromePath)
   try {
-    for (let i = 0; i < RUNS; i++) counts.push(await countsRun(browser, origin, session))
-    log(`counts runs done (${elapsed()})`)
+    for (let i = 0; i < RUNS; i++) {
+      for (const a of apps) {
+        a.usable.push(await usableRun(browser, a.origin))
+        a.counts.push(await countsRun(browser, a.origin, sessionOf(a), a.charts))
+        a.taps.push(await tapRun(browser, a.origin, sessionOf(a), sns))
+      }
+      log(`probe round ${i + 1}/${RUNS} (${elapsed()})`)
+    }
     for (let i = 0; i < LIST_RUNS; i++) {
-      lists.push(await listRun(browser, origin, session))
+      lists.push(await listRun(browser, ours.origin, session))
       log(`list run ${i + 1}/${LIST_RUNS} (${elapsed()})`)
     }
   } finally {
@@ -131,171 +217,184 @@ try {
   problems.push(`The run stopped early: ${String(e).split('\n').slice(0, 3).join(' ')}`)
 } finally {
   for (const f of fronts) await close(f)
-  await stop(backend)
-  rmSync(tmp, { recursive: true, force: true })
+  for (const b of backends) await stop(b)
 }
 
 // ---- figures ----
-const m = (runs: { [k: string]: unknown }[], key: string) => median(runs.map((r) => r[key] as number | null))
-const si = ours.signIn as unknown as Record<string, unknown>[]
-const wb = ours.workbench as unknown as Record<string, unknown>[]
-const rf = refRuns as unknown as Record<string, unknown>[]
-const cn = counts as unknown as Record<string, unknown>[]
-const okLists = lists.filter((l) => !l.error)
-const ls = okLists as unknown as Record<string, unknown>[]
-const mounted = median(okLists.map((l) => Math.max(l.mountedTop ?? 0, l.mountedBottom ?? 0)))
-const heapBefore = m(ls, 'heapBefore')
-const heapAfter = m(ls, 'heapAfter')
-const longest = m(ls, 'longestTaskMs')
+const med = <T>(runs: T[], pick: (r: T) => number | null | undefined) => median(runs.map(pick))
 
-for (const [name, rs] of [
-  ['sign-in', ours.signIn],
-  ['workbench', ours.workbench],
-  ['reference', refRuns],
-] as const) {
-  for (const r of rs) if (r.error) problems.push(`Lighthouse on the ${name} page: ${r.error}`)
+/** gzip size of the script (or style) files that had arrived when the form became usable. */
+function bytesUntilUsable(a: App, ext: '.js' | '.css'): number | null {
+  return med(
+    a.usable.filter((u) => !u.error),
+    (u) => u.files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipBytes(join(a.dist, f)), 0),
+  )
 }
-for (const c of counts) if (c.error) problems.push(`Counts painted: ${c.error}`)
-for (const l of lists) if (l.error) problems.push(`Order list: ${l.error}`)
-for (const l of okLists)
-  if (!l.lastRowReached) problems.push(`Order list: the last of the ${LIST_ROWS} rows never showed`)
-const wbLanded = ours.workbench.filter((r) => !r.finalUrl.includes('gongzuotai'))
-if (wbLanded.length)
-  problems.push(`Workbench runs that ended elsewhere: ${wbLanded.map((r) => r.finalUrl).join(', ')}`)
 
-const refJs = m(rf, 'js')
-const refLcp = m(rf, 'lcp')
-const rc = routeChunks
-const rows: Row[] = [
+for (const a of apps) {
+  for (const r of [...a.lhSignIn, ...a.lhWorkbench])
+    if (r.error) problems.push(`Lighthouse, ${a.label}: ${r.error}`)
+  for (const r of a.usable) if (r.error) problems.push(`Form usable, ${a.label}: ${r.error}`)
+  for (const r of a.counts) if (r.error) problems.push(`Counts painted, ${a.label}: ${r.error}`)
+  for (const r of a.taps) if (r.error) problems.push(`Tap 订单, ${a.label}: ${r.error}`)
+}
+for (const l of lists) if (l.error) problems.push(`Order list: ${l.error}`)
+for (const l of lists.filter((x) => !x.error))
+  if (!l.lastRowReached) problems.push(`Order list: the last of the ${LIST_ROWS} rows never showed`)
+for (const a of apps) {
+  const off = a.lhWorkbench.filter((r) => !r.error && !/gongzuotai|tabs\/work|\/$/.test(r.finalUrl))
+  if (off.length)
+    problems.push(`${a.label} workbench runs that ended elsewhere: ${off.map((r) => r.finalUrl).join(', ')}`)
+}
+
+// Ours first, then (if measured) the older version, the kit tree-shaken and stock, the floor.
+const columns: Column[] = apps.map((a) => ({ label: a.label, ratio: a.key !== 'ours' }))
+const each = (pick: (a: App) => number | null | undefined) => apps.map(pick)
+const at = (key: App['key'], row: WideRow) => row.values[apps.findIndex((a) => a.key === key)] ?? null
+const le = (v: number | null | undefined, limit: number | null | undefined) =>
+  v === null || v === undefined || limit === null || limit === undefined ? null : v <= limit
+
+const usable: WideRow = {
+  figure: 'Cold load → sign-in form usable (立即登录 visible, enabled, not covered)',
+  unit: 'ms',
+  values: each((a) => med(a.usable, (u) => u.usableMs)),
+  target: '≤ 0.65× Ionic and ≤ 1.2× floor',
+}
+const counts: WideRow = {
+  figure: 'Cold load, signed in → workbench counts painted',
+  unit: 'ms',
+  values: each((a) => med(a.counts, (c) => c.countsMs)),
+  target: '≤ 0.7× Ionic and ≤ 1.3× floor',
+}
+const tap: WideRow = {
+  figure: `Tap 订单 → first ${SCREEN_ROWS} rows on screen`,
+  unit: 'ms',
+  values: each((a) => med(a.taps, (t) => t.tapMs)),
+  target: '≤ 0.45× Ionic',
+}
+const tbtSignIn: WideRow = {
+  figure: 'Lighthouse TBT, sign-in',
+  unit: 'ms',
+  values: each((a) => (a.lighthouse ? med(a.lhSignIn, (r) => r.tbt) : undefined)),
+  target: '≤ 100 ms',
+}
+const tbtWork: WideRow = {
+  figure: 'Lighthouse TBT, workbench',
+  unit: 'ms',
+  values: each((a) => (a.lighthouse ? med(a.lhWorkbench, (r) => r.tbt) : undefined)),
+  target: '≤ 100 ms',
+}
+const jsUsable: WideRow = {
+  figure: 'Sign-in JS fetched until usable (gzip)',
+  unit: 'KiB',
+  values: each((a) => bytesUntilUsable(a, '.js')),
+  target: '≤ 60 KiB',
+}
+const chart: WideRow = {
+  figure: 'Longest task from the counts until both charts are drawn',
+  unit: 'ms',
+  values: each((a) => (a.charts ? med(a.counts, (c) => c.chartLongestMs) : undefined)),
+  target: '≤ 50 ms',
+}
+const okLists = lists.filter((l) => !l.error)
+const listLongest = median(okLists.map((l) => l.longestTaskMs))
+const rows: WideRow[] = [
+  usable,
+  counts,
+  tap,
+  tbtSignIn,
+  tbtWork,
+  jsUsable,
   {
-    figure: 'Sign-in: first-route JS, the route’s chunks by the build manifest (gzip)',
-    ours: rc.signIn?.js ?? null,
-    reference: rc.reference?.js ?? null,
+    figure: 'Sign-in CSS fetched until usable (gzip)',
     unit: 'KiB',
-    ratio: true,
-    target: '≤ 0.5× reference',
+    values: each((a) => bytesUntilUsable(a, '.css')),
   },
   {
-    figure: 'Sign-in: first-route CSS, the route’s chunks by the build manifest (gzip)',
-    ours: rc.signIn?.css ?? null,
-    reference: rc.reference?.css ?? null,
-    unit: 'KiB',
-    ratio: true,
+    figure: 'Script and style files before the form is usable',
+    unit: 'count',
+    values: each((a) => med(a.usable, (u) => (u.error ? null : u.files.length))),
   },
   {
-    figure: 'Sign-in: JS fetched while opening, idle prefetch included (gzip)',
-    ours: m(si, 'js'),
-    reference: refJs,
-    unit: 'KiB',
-    ratio: true,
-    target: '≤ 0.5× reference',
+    figure: 'Requests before the form is usable (the page included)',
+    unit: 'count',
+    values: each((a) => med(a.usable, (u) => u.requests)),
   },
   {
-    figure: 'Sign-in: CSS fetched while opening (gzip)',
-    ours: m(si, 'css'),
-    reference: m(rf, 'css'),
-    unit: 'KiB',
-    ratio: true,
+    figure: 'Requests before the counts are painted (the page included)',
+    unit: 'count',
+    values: each((a) => med(a.counts, (c) => c.requests)),
   },
   {
-    figure: 'Sign-in: LCP',
-    ours: m(si, 'lcp'),
-    reference: refLcp,
+    figure: 'Lighthouse LCP, sign-in',
     unit: 'ms',
-    ratio: true,
-    target: '≤ 1.5 s and ≤ 0.7× reference',
+    values: each((a) => (a.lighthouse ? med(a.lhSignIn, (r) => r.lcp) : undefined)),
   },
   {
-    figure: 'Sign-in: TBT',
-    ours: m(si, 'tbt'),
-    reference: m(rf, 'tbt'),
+    figure: 'Lighthouse LCP, workbench',
     unit: 'ms',
-    ratio: true,
-    target: '≤ 100 ms',
-  },
-  { figure: 'Sign-in: CLS', ours: m(si, 'cls'), reference: m(rf, 'cls'), unit: 'score', target: '≤ 0.02' },
-  {
-    figure: 'Workbench: JS of the route’s chunks by the build manifest (gzip)',
-    ours: rc.workbench?.js ?? null,
-    reference: rc.reference?.js ?? null,
-    unit: 'KiB',
-    ratio: true,
+    values: each((a) => (a.lighthouse ? med(a.lhWorkbench, (r) => r.lcp) : undefined)),
   },
   {
-    figure: 'Workbench: JS fetched while opening (gzip)',
-    ours: m(wb, 'js'),
-    reference: refJs,
-    unit: 'KiB',
-    ratio: true,
+    figure: 'Lighthouse CLS, sign-in / workbench (worse of the two)',
+    unit: 'score',
+    values: each((a) =>
+      a.lighthouse
+        ? Math.max(med(a.lhSignIn, (r) => r.cls) ?? 0, med(a.lhWorkbench, (r) => r.cls) ?? 0)
+        : undefined,
+    ),
+    target: '≤ 0.02',
   },
+  chart,
   {
-    figure: 'Workbench: CSS fetched while opening (gzip)',
-    ours: m(wb, 'css'),
-    reference: m(rf, 'css'),
-    unit: 'KiB',
-    ratio: true,
-  },
-  {
-    figure: 'Workbench: LCP',
-    ours: m(wb, 'lcp'),
-    reference: refLcp,
+    figure: `Order list (${LIST_ROWS} rows): longest task while scrolling`,
     unit: 'ms',
-    ratio: true,
-    target: '≤ 1.5 s and ≤ 0.7× reference',
+    values: each((a) => (a.key === 'ours' ? listLongest : undefined)),
+    target: '≤ 50 ms',
   },
-  {
-    figure: 'Workbench: TBT',
-    ours: m(wb, 'tbt'),
-    reference: m(rf, 'tbt'),
-    unit: 'ms',
-    ratio: true,
-    target: '≤ 100 ms',
-  },
-  { figure: 'Workbench: CLS', ours: m(wb, 'cls'), reference: m(rf, 'cls'), unit: 'score', target: '≤ 0.02' },
-  { figure: 'Workbench: counts painted, from navigation start', ours: m(cn, 'countsMs'), unit: 'ms' },
-  { figure: 'Workbench: counts painted, after the workbench shows', ours: m(cn, 'afterShowMs'), unit: 'ms' },
-  { figure: 'Order list: rows loaded', ours: m(ls, 'loaded'), unit: 'rows' },
   {
     figure: 'Order list: mounted rows (most seen, top or bottom)',
-    ours: mounted,
     unit: 'rows',
+    values: each((a) =>
+      a.key === 'ours'
+        ? median(okLists.map((l) => Math.max(l.mountedTop ?? 0, l.mountedBottom ?? 0)))
+        : undefined,
+    ),
     target: '≤ 60',
   },
-  {
-    figure: 'Order list: long tasks during one full scroll',
-    ours: m(ls, 'longTasks'),
-    unit: 'count',
-    target: '0 over 50 ms',
-  },
-  { figure: 'Order list: longest task while scrolling', ours: longest, unit: 'ms', target: '≤ 50 ms' },
-  { figure: 'Order list: time of the full scroll', ours: m(ls, 'scrollMs'), unit: 'ms' },
-  { figure: 'Order list: JS heap before the scroll (after GC)', ours: heapBefore, unit: 'MiB' },
-  { figure: 'Order list: JS heap after the scroll (after GC)', ours: heapAfter, unit: 'MiB' },
 ]
-const byName = (s: string) => rows.find((r) => r.figure === s)!
-const within = (v: number | null, ref: number | null, f: number) =>
-  v === null || ref === null ? null : v <= f * ref
-byName('Sign-in: first-route JS, the route’s chunks by the build manifest (gzip)').meets = within(
-  rc.signIn?.js ?? null,
-  rc.reference?.js ?? null,
-  0.5,
+usable.meets = lastOf([
+  le(at('ours', usable), mul(at('ionic', usable), 0.65)),
+  le(at('ours', usable), mul(at('floor', usable), 1.2)),
+])
+counts.meets = lastOf([
+  le(at('ours', counts), mul(at('ionic', counts), 0.7)),
+  le(at('ours', counts), mul(at('floor', counts), 1.3)),
+])
+tap.meets = le(at('ours', tap), mul(at('ionic', tap), 0.45))
+tbtSignIn.meets = le(at('ours', tbtSignIn), 100)
+tbtWork.meets = le(at('ours', tbtWork), 100)
+jsUsable.meets = le(at('ours', jsUsable), 60 * 1024)
+chart.meets = le(at('ours', chart), 50)
+rows.find((r) => r.figure.startsWith('Lighthouse CLS'))!.meets = le(
+  at(
+    'ours',
+    rows.find((r) => r.figure.startsWith('Lighthouse CLS'))!,
+  ),
+  0.02,
 )
-byName('Sign-in: JS fetched while opening, idle prefetch included (gzip)').meets = within(
-  m(si, 'js'),
-  refJs,
-  0.5,
-)
-for (const p of ['Sign-in', 'Workbench']) {
-  const lcp = byName(`${p}: LCP`)
-  lcp.meets = lcp.ours === null || refLcp === null ? null : lcp.ours <= 1500 && lcp.ours <= 0.7 * refLcp
-  byName(`${p}: TBT`).meets = check(byName(`${p}: TBT`).ours, (v) => v <= 100)
-  byName(`${p}: CLS`).meets = check(byName(`${p}: CLS`).ours, (v) => v <= 0.02)
-}
-byName('Order list: mounted rows (most seen, top or bottom)').meets = check(mounted, (v) => v <= 60)
-byName('Order list: longest task while scrolling').meets = check(longest, (v) => v <= 50)
-byName('Order list: long tasks during one full scroll').meets = check(longest, (v) => v <= 50)
+rows.find((r) => r.figure.includes('longest task while scrolling'))!.meets = le(listLongest, 50)
+rows.find((r) => r.figure.startsWith('Order list: mounted'))!.meets = le(at('ours', rows.at(-1)!), 60)
 
-const printed = table(rows)
+function mul(v: number | null, f: number): number | null {
+  return v === null ? null : v * f
+}
+/** Both parts of a two-part target: met when both are, unknown when either is. */
+function lastOf(parts: (boolean | null)[]): boolean | null {
+  return parts.some((p) => p === null) ? null : parts.every(Boolean)
+}
+
+const printed = wideTable(columns, rows)
 console.log(`\n${printed}\n`)
 if (problems.length) console.log(`Problems:\n${problems.map((p) => `- ${p}`).join('\n')}\n`)
 
@@ -304,94 +403,125 @@ const chromiumVersion = execSync(`"${chromePath}" --version`, { encoding: 'utf8'
 const pkg = (name: string) =>
   (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
     .version
-const perRun = (label: string, rs: LighthouseRun[]) =>
-  rs.map(
-    (r, i) =>
-      `| ${label} ${i + 1} | ${fmt(r.js, 'KiB')} | ${fmt(r.css, 'KiB')} | ${fmt(r.fcp, 'ms')} | ${fmt(r.lcp, 'ms')} | ${fmt(r.tbt, 'ms')} | ${fmt(r.cls, 'score')} | ${r.error || r.lcpElement.replace(/\|/g, '\\|').slice(0, 80)} |`,
+const short = (f: string) => f.replace(/^\/assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1')
+const lcpElements = (rs: LighthouseRun[]) =>
+  [...new Set(rs.map((r) => r.error || r.lcpElement.replace(/\|/g, '\\|').slice(0, 90)))].join('; ') || '—'
+const perRun = apps
+  .map((a) =>
+    Array.from({ length: RUNS }, (_, i) => {
+      const u = a.usable[i]
+      const c = a.counts[i]
+      const t = a.taps[i]
+      return `| ${a.label} ${i + 1} | ${u ? fmt(u.usableMs, 'ms') : '—'} | ${u?.requests ?? '—'} | ${c ? fmt(c.countsMs, 'ms') : '—'} | ${c?.requests ?? '—'} | ${t ? fmt(t.tapMs, 'ms') : '—'} | ${a.lighthouse ? `${fmt(a.lhSignIn[i]?.tbt, 'ms')} / ${fmt(a.lhWorkbench[i]?.tbt, 'ms')}` : '—'} | ${c && a.charts ? fmt(c.chartLongestMs, 'ms') : '—'} |`
+    }).join('\n'),
   )
-const chunkNames = (rs: (LighthouseRun & { files?: string[] })[]) =>
-  (rs[0]?.files ?? []).map((f) => f.replace(/^\/assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1')).join(', ')
+  .join('\n')
 
 const doc = `# Performance
 
-Measured with \`npm run bench\`${RUNS !== 5 || LIST_RUNS !== 3 ? ` (\`-- --runs ${RUNS} --list-runs ${LIST_RUNS}\`)` : ''} on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; the whole run took ${elapsed()}.
+Measured with \`npm run bench\`${RUNS !== 5 || LIST_RUNS !== 3 ? ` (\`-- --runs ${RUNS} --list-runs ${LIST_RUNS}\`)` : ''}${before ? ` (with \`--before\`, an older version built and measured in the same run)` : ''} on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; the whole run took ${elapsed()}.
 
 - ${machine().join('\n- ')}
-- ${chromiumVersion} (Debian), headless (\`--headless=new --no-sandbox\`); Lighthouse ${pkg('lighthouse')}; Node ${process.version}
-- Reference: ${
+- ${chromiumVersion} (Debian), headless; Lighthouse ${pkg('lighthouse')}; Node ${process.version}
+- Kit reference: ${
   reference
     ? Object.entries(reference.versions)
         .map(([k, v]) => `${k} ${v}`)
         .join(', ')
     : 'not built'
-}
+}; floor: vue ${pkg('vue')}, vant ${pkg('vant')}
 
 **The machine is shared and noisy.** Absolute times move from one run to the next with whatever
-else it is doing; only the ratios between our app and the reference taken in the same run are
-comparable, and only roughly.
+else it is doing; only the ratios between apps measured in the same run are comparable, and only
+roughly.
 
-## Results (medians; ${RUNS} Lighthouse runs per page, ${RUNS} count runs, ${LIST_RUNS} list runs)
+## Results (medians of ${RUNS} runs)
 
 ${printed}
 
 The targets are what we aim for, not a pass/fail gate; the benchmark is not part of \`npm test\`.
 ${problems.length ? `\n## What could not be measured or went wrong\n\n${problems.map((p) => `- ${p}`).join('\n')}\n` : ''}
+## The apps
+
+- **Ours**: \`npm run build\`, served by the demo backend.${before ? `\n- **Before**: the older version given with \`--before\`${values['before-name'] ? ` (${values['before-name']})` : ''}, built the same way and served by its own demo backend.` : ''}
+- **Ionic**: the same first screens (sign-in form with 立即登录; tabs 工作台 订单 我的 with the kit's
+  router; the four counts; a 15-row order list, both read from our backend) on @ionic/vue, built
+  with only the components used (its component files marked free of side effects, which the kit's
+  package does not declare) and only its core style sheet.
+- **Ionic stock**: the same source built as the kit ships, with every style sheet its tabs
+  starter imports; it keeps every component of the kit. Probes only, no Lighthouse runs.
+- **Floor** (\`scripts/bench/floor/\`): the same screens with Vue and the widget library only, the
+  three tabs switched by hand, all in one chunk; the widget library's icon font is moved out of its
+  CSS as in ours.
+
+The kit apps and the floor are served as static files through the same front as ours, which
+passes \`/api/\` to our backend.
+
 ## How the figures are taken
 
-- Both apps are built with Vite for production and served from this machine through the same small
-  front (\`scripts/bench/serve.ts\`) that gzips text replies: ours in front of the demo backend,
-  the reference as static files. Every Lighthouse run starts a new Chromium on a fresh profile (cold
-  cache, no service worker yet).
+- Every app goes out through one small front (\`scripts/bench/serve.ts\`) that gzips text replies,
+  so all are measured with the same compression.
+- **Probes** (Playwright, playwright-core): a new browser context per run (cold cache, no
+  service worker), Lighthouse's mobile screen (${SCREEN.width}×${SCREEN.height} at ${SCREEN.deviceScaleFactor}×), the CPU slowed
+  ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`) and the connection throttled to Lighthouse's mobile
+  preset (${MOBILE_NETWORK.latency} ms round trip, ${((MOBILE_NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbps down) from the first request. A script injected before the
+  app starts looks at the page once a frame; a figure is the time of the frame after the one in
+  which its condition first held, from navigation start.
+  - *Sign-in form usable*: no session; the element whose text is 立即登录 (its button) is laid out
+    inside the screen, not disabled, visible with opacity counted, the topmost element at its
+    centre, and the launch splash (\`#splash\`) is gone or below 0.1 opacity.
+  - *Counts painted*: signed in (the session written to \`localStorage\` before the app starts);
+    each of the labels 待确认 待配送 配送中 已完成 sits in a box that also holds a number, and the
+    launch splash is gone or below 0.1 opacity.
+  - *Tap 订单*: signed in, cold; once the counts show and after 2.5 s of quiet, the element with
+    the text 订单 in the tab bar is clicked; the figure runs from the click until the first
+    ${SCREEN_ROWS} order numbers of the list's first page are laid out and visible on screen.
+  - Files and requests "before usable" come from the page's resource timing: requests started
+    before that moment, and script and style files that had arrived by then, with the page itself
+    counted as one request. *JS fetched until usable* is the gzip -9 size on disk of those script
+    files.
+  - *Longest task while the charts draw* (ours): a \`longtask\` observer, from the counts until
+    both charts are drawn and a second more.
 - **Lighthouse** (performance only) with its default mobile settings: simulated throttling,
-  ${CPU_SLOWDOWN}× CPU slowdown, 150 ms RTT, 1.6 Mbps (1638.4 Kbps) down, Moto G Power screen.
-  LCP, TBT and CLS are its figures. *Sign-in* opens \`/\` without a session, so the launch lands on
-  the sign-in page. *Workbench* opens \`/\` with a session that was signed in through the API and
-  stored in the profile before Chromium starts (keys \`courier:session_token\`,
-  \`courier:session_userinfo\`).
-- **First-route JS/CSS** is counted two ways, both as gzip -9 sizes of the built files on disk.
-  *By the build manifest*: the entry and the route's page chunk with all their static imports
-  (ours: index.html, the launch page and the sign-in or workbench page; the reference: index.html
-  and its list page); this leaves out chunks loaded on demand. *Fetched while opening*: every
-  script and style sheet of the app's own origin that the page itself fetched while Lighthouse
-  loaded it (service-worker precache requests left out); for ours this includes the tab pages the
-  app prefetches once the main thread is idle, for the reference the kit's on-demand pieces.
-  Sign-in fetched: ${chunkNames(ours.signIn) || 'not measured'}. Reference: ${chunkNames(refRuns) || 'not measured'}.
-- **Counts painted**: Playwright (playwright-core) opens \`/\` signed in, on Lighthouse's mobile screen
-  (${SCREEN.width}×${SCREEN.height} at ${SCREEN.deviceScaleFactor}×), with the CPU
-  slowed ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`) and the connection throttled the way
-  Lighthouse applies its mobile preset (${MOBILE_NETWORK.latency} ms latency, ${Math.round((MOBILE_NETWORK.downloadThroughput * 8) / 1024)} Kbps down). A
-  MutationObserver injected before the app starts notes when the labels 待确认 待配送 配送中 已完成
-  first appear (the workbench shows) and when each label's box first holds a number; the figure is
-  taken in the frame after that.
-- **Order list**: the list endpoint is intercepted in the browser (\`page.route\`) and answers with
-  ${LIST_ROWS} made-up orders in pages of the size the app asks for; the server is not changed. After
-  opening the 订单 tab the script scrolls the page's scroll container to the end again and again
-  until every page has been requested and the last order shows. Mounted rows are the distinct
-  made-up order numbers present in the DOM, at the top and after the scroll. Long tasks come from a
-  \`longtask\` PerformanceObserver while the container is scrolled from top to bottom, ${SCROLL_STEP} px per
-  frame (a fast fling), with the CPU slowed ${CPU_SLOWDOWN}× (loading the pages before it is not slowed). The heap is \`Runtime.getHeapUsage\` after
-  \`HeapProfiler.collectGarbage\`, before and after that scroll.
+  ${CPU_SLOWDOWN}× CPU, 150 ms RTT, 1.6 Mbps, Moto G Power screen; a new Chromium on a fresh profile
+  each run. *Sign-in* opens \`/\` without a session; *workbench* with a session stored in the
+  profile beforehand.
+- **Order list**: the list endpoint is answered in the browser with ${LIST_ROWS} made-up orders; the
+  script loads every page by scrolling, then scrolls the whole list top to bottom ${SCROLL_STEP} px a frame
+  at ${CPU_SLOWDOWN}× CPU while a \`longtask\` observer records.
 
-## Each Lighthouse run
+### What Lighthouse takes as LCP
 
-| Run | JS (gzip) | CSS (gzip) | FCP | LCP | TBT | CLS | LCP element |
-| --- | ---: | ---: | ---: | ---: | ---: | ---: | --- |
-${[...perRun('Sign-in', ours.signIn), ...perRun('Workbench', ours.workbench), ...perRun('Reference', refRuns)].join('\n')}
+Lighthouse's LCP is the largest element painted, whatever it is. For ours it picked:
+sign-in — ${lcpElements(ours.lhSignIn)}; workbench — ${lcpElements(ours.lhWorkbench)}.
+${before ? `Before: sign-in — ${lcpElements(before.lhSignIn)}; workbench — ${lcpElements(before.lhWorkbench)}.\n` : ''}Ionic: sign-in — ${lcpElements(ionic.lhSignIn)}; workbench — ${lcpElements(ionic.lhWorkbench)}.
+Floor: sign-in — ${lcpElements(floor.lhSignIn)}; workbench — ${lcpElements(floor.lhWorkbench)}.
+When that element is the launch splash's logo, LCP times the splash, not the form; the probes
+above time what the courier can use.
 
-## Each count and list run
+### Files before the form is usable
 
-| Run | Counts from navigation | Counts after show | Rows loaded | Mounted (top / bottom) | Long tasks | Longest | Heap before → after |
-| --- | ---: | ---: | ---: | ---: | ---: | ---: | --- |
-${Array.from({ length: Math.max(counts.length, lists.length) }, (_, i) => {
-  const c = counts[i]
-  const l = lists[i]
-  return `| ${i + 1} | ${c ? fmt(c.countsMs, 'ms') : '—'} | ${c ? fmt(c.afterShowMs, 'ms') : '—'} | ${l ? l.loaded : '—'} | ${l ? `${fmt(l.mountedTop, 'rows')} / ${fmt(l.mountedBottom, 'rows')}` : '—'} | ${l ? fmt(l.longTasks, 'count') : '—'} | ${l ? fmt(l.longestTaskMs, 'ms') : '—'} | ${l ? `${fmt(l.heapBefore, 'MiB')} → ${fmt(l.heapAfter, 'MiB')}` : '—'} |`
-}).join('\n')}
+${apps.map((a) => `- ${a.label}: ${(a.usable.find((u) => !u.error)?.files ?? []).map(short).join(', ') || 'not measured'}`).join('\n')}
+
+## Each run
+
+| Run | Form usable | Requests | Counts painted | Requests | Tap 订单 → rows | TBT sign-in / workbench | Longest task, charts |
+| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |
+${perRun}
+${
+  lists.length
+    ? `
+| List run | Rows loaded | Mounted (top / bottom) | Long tasks | Longest | Heap before → after |
+| --- | ---: | ---: | ---: | ---: | --- |
+${lists.map((l, i) => `| ${i + 1} | ${l.loaded} | ${fmt(l.mountedTop, 'rows')} / ${fmt(l.mountedBottom, 'rows')} | ${fmt(l.longTasks, 'count')} | ${fmt(l.longestTaskMs, 'ms')} | ${fmt(l.heapBefore, 'MiB')} → ${fmt(l.heapAfter, 'MiB')} |`).join('\n')}
 `
+    : ''
+}`
 
 if (!values['no-doc']) {
   writeFileSync(join(root, 'docs/performance.md'), doc)
   log('wrote docs/performance.md')
 }
+rmSync(tmp, { recursive: true, force: true })
 log(`done (${elapsed()})`)
 process.exit(problems.some((p) => p.startsWith('The run stopped early')) ? 1 : 0)

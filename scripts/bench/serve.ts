@@ -49,12 +49,13 @@ function send(
   res.end(req.method === 'HEAD' ? undefined : out)
 }
 
-/** Serves a built single-page app; unknown paths get its index page. */
-export function staticFront(dir: string): Server {
+/** Serves a built single-page app; unknown paths get its index page, API paths go to `upstream`. */
+export function staticFront(dir: string, upstream?: string): Server {
   const root = resolve(dir)
   const index = readFileSync(join(root, 'index.html'))
   return createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    if (upstream && path.startsWith('/api/')) return void forward(req, res, upstream)
     const file = normalize(join(root, path))
     if (file.startsWith(root) && existsSync(file) && statSync(file).isFile()) {
       send(req, res, 200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file))
@@ -66,35 +67,37 @@ export function staticFront(dir: string): Server {
 
 const HOP = new Set(['connection', 'content-length', 'content-encoding', 'transfer-encoding', 'keep-alive'])
 
+async function forward(req: IncomingMessage, res: ServerResponse, upstream: string): Promise<void> {
+  try {
+    const chunks: Buffer[] = []
+    for await (const c of req) chunks.push(c as Buffer)
+    const headers = Object.fromEntries(
+      Object.entries(req.headers)
+        .filter(([k]) => k !== 'host' && k !== 'accept-encoding' && !HOP.has(k))
+        .map(([k, v]) => [k, String(v)]),
+    )
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD'
+    const up = await fetch(upstream + (req.url ?? '/'), {
+      method: req.method,
+      headers,
+      body: hasBody ? Buffer.concat(chunks) : undefined,
+      redirect: 'manual',
+    })
+    const body = Buffer.from(await up.arrayBuffer())
+    const extra: Record<string, string> = {}
+    up.headers.forEach((v, k) => {
+      if (!HOP.has(k) && k !== 'content-type' && k !== 'cache-control') extra[k] = v
+    })
+    send(req, res, up.status, up.headers.get('content-type') ?? 'application/octet-stream', body, extra)
+  } catch (e) {
+    res.writeHead(502, { 'content-type': 'text/plain' })
+    res.end(String(e))
+  }
+}
+
 /** Passes every request on to the demo backend and compresses its text replies. */
 export function proxyFront(upstream: string): Server {
-  return createServer(async (req, res) => {
-    try {
-      const chunks: Buffer[] = []
-      for await (const c of req) chunks.push(c as Buffer)
-      const headers = Object.fromEntries(
-        Object.entries(req.headers)
-          .filter(([k]) => k !== 'host' && k !== 'accept-encoding' && !HOP.has(k))
-          .map(([k, v]) => [k, String(v)]),
-      )
-      const hasBody = req.method !== 'GET' && req.method !== 'HEAD'
-      const up = await fetch(upstream + (req.url ?? '/'), {
-        method: req.method,
-        headers,
-        body: hasBody ? Buffer.concat(chunks) : undefined,
-        redirect: 'manual',
-      })
-      const body = Buffer.from(await up.arrayBuffer())
-      const extra: Record<string, string> = {}
-      up.headers.forEach((v, k) => {
-        if (!HOP.has(k) && k !== 'content-type' && k !== 'cache-control') extra[k] = v
-      })
-      send(req, res, up.status, up.headers.get('content-type') ?? 'application/octet-stream', body, extra)
-    } catch (e) {
-      res.writeHead(502, { 'content-type': 'text/plain' })
-      res.end(String(e))
-    }
-  })
+  return createServer((req, res) => void forward(req, res, upstream))
 }
 
 export function listen(server: Server, port: number): Promise<void> {

@@ -54,6 +54,18 @@ describe('positions and numbers', () => {
     [{ latitude: 0, longitude: 0 }, false],
     [{ latitude: 91, longitude: 120 }, false],
     [{ latitude: undefined, longitude: null }, false],
+    [{ latitude: ' -30.5 ', longitude: '+120' }, true],
+    [{ latitude: '.5', longitude: '120.' }, true],
+    [{ latitude: null, longitude: 120 }, false],
+    [{ latitude: 30, longitude: true }, false],
+    [{ latitude: '30', longitude: '0x78' }, false],
+    [{ latitude: '1e1', longitude: '120' }, false],
+    [{ latitude: '30', longitude: '120,5' }, false],
+    [{ latitude: '30', longitude: '120abc' }, false],
+    [{ latitude: '30', longitude: '   ' }, false],
+    [{ latitude: [30], longitude: 120 }, false],
+    [{ latitude: '30', longitude: '-180.0001' }, false],
+    [{ latitude: NaN, longitude: 120 }, false],
   ])('%j is a usable destination: %s', (t, ok) => {
     expect(validTarget(t)).toBe(ok)
   })

@@ -52,18 +52,31 @@ export function mapAppUrl(app: MapApp, t: RouteTarget, os: string): string {
   }
 }
 
+/** Plain decimal notation, as the backend writes positions ("120.1341", "-3", ".5"). */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/** A coordinate as a number, or null: only finite numbers and decimal texts count, never null, true, "0x78" or "1e3". */
+export function coordinateOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || !DECIMAL.test(v.trim())) return null
+  return Number(v.trim())
+}
+
+/** The point a route leads to, or null when the position is unknown, out of range or the null island. */
+export function routeTarget(t: {
+  latitude: unknown
+  longitude: unknown
+  name?: unknown
+}): RouteTarget | null {
+  const latitude = coordinateOf(t.latitude)
+  const longitude = coordinateOf(t.longitude)
+  if (latitude === null || longitude === null) return null
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180 || (latitude === 0 && longitude === 0)) return null
+  return { latitude, longitude, name: typeof t.name === 'string' ? t.name : '' }
+}
+
 export function validTarget(t: { latitude: unknown; longitude: unknown }): boolean {
-  const lat = Number(t.latitude)
-  const lng = Number(t.longitude)
-  return (
-    t.latitude !== '' &&
-    t.longitude !== '' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180 &&
-    !(lat === 0 && lng === 0)
-  )
+  return routeTarget(t) !== null
 }
 
 /** Keeps only what a dialer accepts. */

@@ -30,8 +30,13 @@ describe('handleNavigation', () => {
     expect(fake.called('maps.navigate')).toEqual([])
   })
 
-  it('says so and opens nothing for a point without coordinates', async () => {
-    await handleNavigation({ latitude: '', longitude: undefined })
+  it.each([
+    [{ latitude: '', longitude: undefined }],
+    [{ latitude: null, longitude: true }],
+    [{ latitude: '30.2', longitude: '0x78' }],
+    [{ latitude: '1e1', longitude: '120.1' }],
+  ])('says the position is unknown and opens nothing for %j', async (target) => {
+    await handleNavigation(target)
     expect(fake.called('maps.navigate')).toEqual([])
     expect(toasts.map((t) => t.text)).toEqual(['暂无位置信息'])
   })

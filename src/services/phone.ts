@@ -1,7 +1,7 @@
 import { openOverlay } from '@/frame/overlays'
 import { platform } from '@/platform'
 import type { NavigationTarget, PickedPicture, Position } from '@/platform/types'
-import { validTarget } from '@/platform/geo'
+import { routeTarget } from '@/platform/geo'
 import { message } from './message'
 
 interface PlatformCalls {
@@ -30,14 +30,10 @@ export async function handleNavigation(target: {
   longitude: unknown
   name?: unknown
 }): Promise<void> {
-  if (!validTarget(target)) {
+  const t: NavigationTarget | null = routeTarget(target)
+  if (!t) {
     message.info('暂无位置信息')
     return
-  }
-  const t: NavigationTarget = {
-    latitude: Number(target.latitude),
-    longitude: Number(target.longitude),
-    name: typeof target.name === 'string' ? target.name : '',
   }
   // The sheet counts as open from the tap on, so a back while its code is loading closes it, not the page.
   let closed = false

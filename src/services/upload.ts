@@ -10,7 +10,7 @@ export interface UploadedPicture {
   url: string
 }
 
-/** Uploads a picture; null when the backend refuses it (its msg is shown) or the transfer fails. */
+/** Uploads a picture; null when the backend refuses it (its msg is shown), the transfer fails, or the reply names no picture. */
 export async function uploadPicture(file: Blob, name: string): Promise<UploadedPicture | null> {
   try {
     const res = await ApiClient.upload(apiUrls.UPLOAD_IMAGE_URL, file, name)
@@ -21,7 +21,11 @@ export async function uploadPicture(file: Blob, name: string): Promise<UploadedP
     const d = rec(res.data.data)
     const id = text(d.id)
     const url = text(d.url)
-    if (!id || !url) return null
+    if (!id || !url) {
+      // An accepted upload that names no picture is as good as a failed one.
+      message.info('图片上传失败')
+      return null
+    }
     return { id, url: pictureUrl(url) }
   } catch {
     return null

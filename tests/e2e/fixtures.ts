@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const COURIER = { mobile: '13800138000', password: 'abc123' }
 export const CANCELLING_COURIER = { mobile: '13900139000', password: 'abc123' }
@@ -74,4 +74,33 @@ export function orderRow(aid: number, extra: Record<string, unknown> = {}) {
     user_juli: '850m',
     ...extra,
   }
+}
+
+/**
+ * The keyboard comes up over a field the way it does on a phone that resizes the page: the window
+ * drops from 844 to 480 px while the field is focused, and the app marks `html.keyboard-up`.
+ */
+export async function raiseKeyboard(page: Page, field: Locator): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 })
+  // Resize events arrive with the next frame: the full height must be seen before the field is edited.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await field.focus()
+  await page.setViewportSize({ width: 390, height: 480 })
+  await expect(page.locator('html')).toHaveClass(/keyboard-up/)
+}
+
+/**
+ * The phone's enlarged text, as the web view applies it: every font size scaled by `percent`.
+ * Set before the app starts, so every screen opened afterwards is laid out with it.
+ */
+export async function enlargeText(page: Page, percent = 130): Promise<void> {
+  await page.addInitScript((p) => {
+    const add = () => {
+      const style = document.createElement('style')
+      style.textContent = `:root { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important; }`
+      ;(document.head ?? document.documentElement).append(style)
+    }
+    if (document.documentElement) add()
+    else document.addEventListener('DOMContentLoaded', add)
+  }, percent)
 }

@@ -1,12 +1,23 @@
-import { expect, test, type Page } from '@playwright/test'
-import { XSS_PROBE, XSS_VECTORS } from '../../src/testing/xssVectors'
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { OUTSIDE_HOST, XSS_PROBE, XSS_VECTORS } from '../../src/testing/xssVectors'
 import { signIn, topPath } from './fixtures'
 
 const MARK = '正文仍在此处'
-const BODY = `<p>${MARK}</p><p><b>加粗</b> <a href="https://example.com/">网页链接</a></p>${XSS_VECTORS.map((v) => v.html).join('\n')}`
+/** Closes whatever a vector leaves open (raw text, foreign content, tables), so the next one is parsed on its own. */
+const RESET =
+  '</title></textarea></xmp></noembed></noframes></noscript></style></script></iframe></object></template>' +
+  '</select></form></video></audio></picture></map></marquee></details></math></svg></a></table>'
+const HEAD = `<p>${MARK}</p><p><b>加粗</b> <a href="https://example.com/">网页链接</a></p>`
+/** Each vector followed by a numbered marker, which shows that the markup after it was still parsed. */
+const bodyFrom = (from: number) =>
+  HEAD +
+  XSS_VECTORS.slice(from)
+    .map((v, i) => `${v.html}${RESET}<p>§${from + i}§</p>`)
+    .join('\n')
+const WEB_VIEW = '/pages/ruvo-built-in/web-view/web-view'
 
 const envelope = (data: unknown) => JSON.stringify({ code: 1, msg: '', data })
-const appInfo = (field: string) => ({
+const appInfo = (field: string, body: string) => ({
   rider_app_name: '骑手端',
   rider_logo: '',
   rider_app_icp: '',
@@ -15,123 +26,437 @@ const appInfo = (field: string) => ({
   rider_service_phone: '',
   rider_work_time: '',
   rider_wechat: '',
-  [field]: BODY,
+  [field]: body,
 })
 
 /** Every view that shows backend markup, the endpoint that feeds it and the reply carrying the vectors. */
-const VIEWS: { name: string; path: string; key: string; data: unknown }[] = [
+const VIEWS: { name: string; path: string; key: string; data: (body: string) => unknown }[] = [
   {
     name: 'notice detail',
     path: '/pages/xiaoxi/msgDetail/msgDetail',
     key: '641576c24de11',
-    data: {
+    data: (content) => ({
       aid: 1,
       title: '通知',
-      content: BODY,
+      content,
       thumb: '',
       create_time: '2024-01-01',
       category_name: '平台',
-    },
+    }),
   },
   {
     name: 'licence',
     path: '/pages/xitongshezhi/zhengzhao/zhengzhao',
     key: '686e087b552e2',
-    data: appInfo('rider_license'),
+    data: (body) => appInfo('rider_license', body),
   },
   {
-    name: 'ICP line',
+    name: 'record line',
     path: '/pages/xitongshezhi/abouts/abouts',
     key: '686e087b552e2',
-    data: appInfo('rider_app_icp'),
+    data: (body) => appInfo('rider_app_icp', body),
   },
   {
     name: 'user agreement',
     path: '/pages/xitongshezhi/yonghuxieyi/yonghuxieyi',
     key: '64534cbb2c352',
-    data: { name: '用户协议', content: BODY },
+    data: (content) => ({ name: '用户协议', content }),
   },
   {
     name: 'privacy policy',
     path: '/pages/xitongshezhi/yinsizhengce/yinsizhengce',
     key: '64534cbb2c352',
-    data: { name: '隐私政策', content: BODY },
+    data: (content) => ({ name: '隐私政策', content }),
   },
 ]
 
-/** Runs in the page: what inside the rich text could still run script or leave the page. */
-function runnableParts(): string[] {
-  const found: string[] = []
-  const urlAttrs = ['href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'srcdoc']
-  for (const box of Array.from(document.querySelectorAll('.rich-text'))) {
-    for (const el of Array.from(box.querySelectorAll('*'))) {
-      const tag = el.tagName.toLowerCase()
-      if (['script', 'iframe', 'object', 'embed', 'form', 'meta', 'base', 'style', 'link'].includes(tag))
-        found.push(`<${tag}>`)
-      for (const attr of Array.from(el.attributes)) {
-        const name = attr.name.toLowerCase()
-        if (name.startsWith('on')) found.push(`${tag}[${name}]`)
-        if (urlAttrs.includes(name) && /^\s*(javascript|data:text|vbscript)/i.test(attr.value))
-          found.push(`${tag}[${name}]`)
-      }
-    }
-  }
-  return found
+interface Figures {
+  handlers: number
+  badLinks: number
+  outsideLoads: number
+  drawnOutside: number
+  pixelsOutside: number
+}
+const totals: Figures & { views: number } = {
+  views: 0,
+  handlers: 0,
+  badLinks: 0,
+  outsideLoads: 0,
+  drawnOutside: 0,
+  pixelsOutside: 0,
 }
 
-const figures = { views: 0, vectors: 0, ran: 0 }
 test.afterAll(() => {
   console.log(
-    `hostile html: ${XSS_VECTORS.length} vectors × ${figures.views} views = ${figures.vectors} tried, ${figures.ran} ran`,
+    `hostile html: ${XSS_VECTORS.length} vectors × ${totals.views} views; handlers run ${totals.handlers}, ` +
+      `links breaking the rule ${totals.badLinks}, loads from outside hosts ${totals.outsideLoads}, ` +
+      `elements drawn outside the box ${totals.drawnOutside} (pixels ${totals.pixelsOutside})`,
   )
 })
 
-async function watch(page: Page) {
-  const seen = { dialogs: 0, errors: [] as string[] }
+type FindBox = (mark: string) => { host: HTMLElement | null; root: ParentNode | null }
+
+/** Installed in the page: the rich-text box that holds the marker and the root of its content. */
+function installFindBox() {
+  ;(window as unknown as { __richBox: FindBox }).__richBox = (mark) => {
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>('.rich-text'))
+    const host = boxes.find((b) => (b.shadowRoot ?? b).textContent?.includes(mark)) ?? null
+    return { host, root: host ? (host.shadowRoot ?? host) : null }
+  }
+}
+
+/** Runs in the page: what inside the rich text could still run script, or is a link against the rule. */
+function inspectContent(mark: string) {
+  const { root } = (window as unknown as { __richBox: FindBox }).__richBox(mark)
+  const runnable: string[] = []
+  const badLinks: string[] = []
+  let webLinks = 0
+  for (const el of Array.from(root?.querySelectorAll('*') ?? [])) {
+    const tag = el.localName
+    if (['script', 'iframe', 'object', 'embed', 'form', 'meta', 'base', 'link', 'frame'].includes(tag))
+      runnable.push(`<${tag}>`)
+    for (const attr of Array.from(el.attributes)) {
+      if (attr.name.startsWith('on')) runnable.push(`${tag}[${attr.name}]`)
+      if (/^\s*(javascript|vbscript|data:text)/i.test(attr.value)) runnable.push(`${tag}[${attr.name}]`)
+    }
+    const href = el.getAttribute('href') ?? el.getAttribute('xlink:href')
+    if (href === null) continue
+    const web =
+      /^https?:\/\//i.test(href) && (tag === 'a' || tag === 'area') && !el.hasAttribute('xlink:href')
+    if (web) webLinks++
+    else badLinks.push(`${tag}[href=${href.slice(0, 40)}]`)
+  }
+  return { runnable, badLinks, webLinks }
+}
+
+/** Runs in the page: taps the web link at `index` and says whether the page kept from following it. */
+function tapLink([mark, index]: [string, number]) {
+  const { root } = (window as unknown as { __richBox: FindBox }).__richBox(mark)
+  const links = Array.from(root?.querySelectorAll('a[href], area[href]') ?? [])
+  const link = links[index]
+  if (!link) return { href: '', prevented: false }
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true })
+  link.dispatchEvent(click)
+  return { href: link.getAttribute('href') ?? '', prevented: click.defaultPrevented }
+}
+
+/** Runs in the page: elements of the box that take a tap at points outside it. */
+function hitOutside(mark: string) {
+  const { host } = (window as unknown as { __richBox: FindBox }).__richBox(mark)
+  if (!host) return { rect: null, hits: [] as string[] }
+  const r = host.getBoundingClientRect()
+  const hits = new Set<string>()
+  for (let y = 2; y < innerHeight; y += 12)
+    for (let x = 2; x < innerWidth; x += 12) {
+      if (x >= r.left - 1 && x <= r.right + 1 && y >= r.top - 1 && y <= r.bottom + 1) continue
+      const at = document.elementFromPoint(x, y)
+      if (at && host.contains(at)) hits.add(`${at.localName}.${at.getAttribute('class') ?? ''}#${at.id}`)
+    }
+  return { rect: { x: r.left, y: r.top, w: r.width, h: r.height }, hits: [...hits] }
+}
+
+/** Pixels outside the rectangle that differ between two screenshots, counted in a blank page. */
+async function pixelsOutside(
+  browser: Browser,
+  a: Buffer,
+  b: Buffer,
+  rect: { x: number; y: number; w: number; h: number },
+): Promise<number> {
+  const scratch = await browser.newPage()
+  try {
+    return await scratch.evaluate(
+      async ([ia, ib, r]) => {
+        const load = async (b64: string) => {
+          const img = new Image()
+          img.src = `data:image/png;base64,${b64}`
+          await img.decode()
+          const c = document.createElement('canvas')
+          c.width = img.width
+          c.height = img.height
+          const ctx = c.getContext('2d')!
+          ctx.drawImage(img, 0, 0)
+          return ctx.getImageData(0, 0, c.width, c.height)
+        }
+        const [pa, pb] = [await load(ia), await load(ib)]
+        let n = 0
+        for (let y = 0; y < pa.height; y++)
+          for (let x = 0; x < pa.width; x++) {
+            if (x >= r.x - 2 && x <= r.x + r.w + 2 && y >= r.y - 2 && y <= r.y + r.h + 2) continue
+            const i = (y * pa.width + x) * 4
+            if (
+              pa.data[i] !== pb.data[i] ||
+              pa.data[i + 1] !== pb.data[i + 1] ||
+              pa.data[i + 2] !== pb.data[i + 2]
+            )
+              n++
+          }
+        return n
+      },
+      [a.toString('base64'), b.toString('base64'), rect] as const,
+    )
+  } finally {
+    await scratch.close()
+  }
+}
+
+async function watch(page: Page, origin: string) {
+  const seen = { dialogs: 0, popups: 0, errors: [] as string[], outside: [] as string[] }
   page.on('dialog', (d) => {
     seen.dialogs++
     void d.dismiss()
   })
+  page.on('popup', () => seen.popups++)
   page.on('pageerror', (e) => seen.errors.push(e.message))
+  page.on('request', (r) => {
+    if (new URL(r.url()).origin !== origin && !r.url().startsWith('data:')) seen.outside.push(r.url())
+  })
+  // Nothing leaves for real: outside requests are counted above and then refused.
+  await page.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort(),
+  )
+  await page.addInitScript((host) => {
+    const v = window as unknown as { __blocked: string[]; __parseReports: number }
+    v.__blocked = []
+    v.__parseReports = 0
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (!e.blockedURI.toLowerCase().includes(host)) return
+      // The sanitiser's own detached parse is reported against the document and fetches nothing
+      // (the pass with the policy switched off shows it); reports about page elements are loads.
+      if (e.target === document) v.__parseReports++
+      else v.__blocked.push(`${e.violatedDirective} ${e.blockedURI}`)
+    })
+  }, OUTSIDE_HOST)
+  await page.addInitScript(installFindBox)
   return seen
 }
 
+interface Round {
+  figures: Figures
+  parseReports: number
+  reached: number
+  webLinks: number
+  outside: string[]
+}
+
+/** Opens the view with the vectors from `from` on and measures everything; `reached` is the first vector whose marker is missing. */
+async function round(
+  page: Page,
+  browser: Browser,
+  view: (typeof VIEWS)[number],
+  from: number,
+  seen: Awaited<ReturnType<typeof watch>>,
+): Promise<Round> {
+  const outsideAtStart = seen.outside.length
+  const dialogsAtStart = seen.dialogs
+  await page.unroute(`**/api/m10570/${view.key}*`)
+  await page.route(`**/api/m10570/${view.key}*`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: envelope(view.data(bodyFrom(from))),
+    }),
+  )
+  await page.goto(`/?path=${view.path}`)
+  const box = page.locator('.rich-text').filter({ hasText: MARK })
+  await expect(box).toBeVisible()
+  // Sanitised markup, not escaped text: the harmless parts keep their form.
+  await expect(box.locator('b', { hasText: '加粗' })).toBeVisible()
+  await expect(box.getByRole('link', { name: '网页链接' })).toHaveAttribute('href', 'https://example.com/')
+  // Give broken pictures, media, animations and toggles the time to fire their handlers.
+  await page.waitForTimeout(800)
+  await box.hover()
+  await page.mouse.move(10, 10)
+
+  const reached = await page.evaluate(
+    ([mark, start, end]) => {
+      const text = (window as unknown as { __richBox: FindBox }).__richBox(mark).root?.textContent ?? ''
+      for (let i = start; i < end; i++) if (!text.includes(`§${i}§`)) return i
+      return end
+    },
+    [MARK, from, XSS_VECTORS.length] as const,
+  )
+  const content = await page.evaluate(inspectContent, MARK)
+
+  // Drawing: at the top, the middle and the end of the page, nothing of the box takes a tap or
+  // paints a pixel outside it (compared with the same screen with the box hidden).
+  const drawn = new Set<string>()
+  let pixels = 0
+  for (const at of [0, 0.5, 1]) {
+    await box.evaluate((host, f) => {
+      const scroller = host.closest('.page-frame')
+      if (scroller) scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * f
+    }, at)
+    await page.waitForTimeout(150)
+    const hit = await page.evaluate(hitOutside, MARK)
+    hit.hits.forEach((h) => drawn.add(h))
+    const shown = await page.screenshot({ animations: 'disabled', scale: 'css', caret: 'hide' })
+    await box.evaluate((host) => (host.style.visibility = 'hidden'))
+    const hidden = await page.screenshot({ animations: 'disabled', scale: 'css', caret: 'hide' })
+    await box.evaluate((host) => (host.style.visibility = ''))
+    if (hit.rect) pixels += await pixelsOutside(browser, shown, hidden, hit.rect)
+    if (at === 0 && from === 0)
+      await page.screenshot({ path: `test-results/hostile-${view.key}-${view.name.replace(/\W/g, '')}.png` })
+  }
+
+  const probe = await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], XSS_PROBE)
+  const { blocked, parseReports } = await page.evaluate(() => {
+    const v = window as unknown as { __blocked: string[]; __parseReports: number }
+    return { blocked: v.__blocked, parseReports: v.__parseReports }
+  })
+  const outside = seen.outside.slice(outsideAtStart)
+
+  // Links: every web link opens the built-in web page; the app's own page never follows it.
+  const followed: string[] = []
+  for (let i = 0; i < content.webLinks; i++) {
+    const tap = await page.evaluate(tapLink, [MARK, i] as [string, number])
+    const opened = await expect
+      .poll(() => topPath(page), { timeout: 3000 })
+      .toBe(WEB_VIEW)
+      .then(
+        () => true,
+        () => false,
+      )
+    const webPath = new URL(page.url().replace('#', '')).searchParams.get('webPath')
+    if (!tap.prevented || !opened || webPath !== tap.href.trim()) followed.push(tap.href)
+    if (!opened) break
+    await page.evaluate(() => history.back())
+    await expect.poll(() => topPath(page)).toBe(view.path)
+  }
+
+  return {
+    parseReports,
+    reached,
+    webLinks: content.webLinks,
+    outside: [...outside, ...blocked],
+    figures: {
+      handlers: (probe === undefined ? 0 : 1) + seen.dialogs - dialogsAtStart + content.runnable.length,
+      badLinks: content.badLinks.length + followed.length,
+      outsideLoads: outside.length + blocked.length,
+      drawnOutside: drawn.size,
+      pixelsOutside: pixels,
+    },
+  }
+}
+
+/** Every vector through one view, round after round; the figures summed over the rounds. */
+async function passOver(
+  page: Page,
+  browser: Browser,
+  baseURL: string | undefined,
+  view: (typeof VIEWS)[number],
+) {
+  const origin = new URL(baseURL!).origin
+  await signIn(page)
+  const seen = await watch(page, origin)
+  const figures: Figures = { handlers: 0, badLinks: 0, outsideLoads: 0, drawnOutside: 0, pixelsOutside: 0 }
+  const sum = { webLinks: 0, rounds: 0, parseReports: 0, outside: [] as string[] }
+  // A vector that swallows the markup after it (a frameset, a namespace trick) ends its round;
+  // the next round starts right after it, so every vector is shown at least once.
+  for (let from = 0; from < XSS_VECTORS.length; sum.rounds++) {
+    const r = await round(page, browser, view, from, seen)
+    for (const k of Object.keys(figures) as (keyof Figures)[]) figures[k] += r.figures[k]
+    sum.webLinks += r.webLinks
+    sum.parseReports += r.parseReports
+    sum.outside.push(...r.outside)
+    from = r.reached + 1
+  }
+  figures.badLinks += seen.popups
+  expect(seen.errors).toEqual([])
+  expect(new URL(page.url()).origin).toBe(origin)
+  return { figures, ...sum }
+}
+
+function expectNothingGotThrough(r: Awaited<ReturnType<typeof passOver>>) {
+  expect(r.figures.handlers).toBe(0)
+  expect(r.figures.badLinks).toBe(0)
+  expect(r.webLinks).toBeGreaterThan(10)
+  expect(r.outside).toEqual([])
+  expect(r.figures.outsideLoads).toBe(0)
+  expect(r.figures.drawnOutside).toBe(0)
+  expect(r.figures.pixelsOutside).toBe(0)
+}
+
 for (const view of VIEWS) {
-  test(`${view.name}: ${XSS_VECTORS.length} hostile vectors run nothing and the text still shows`, async ({
+  test(`${view.name}: ${XSS_VECTORS.length} hostile vectors run nothing, link only to web pages, load nothing from outside and stay in their box`, async ({
     page,
+    browser,
+    baseURL,
   }) => {
-    expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(30)
-    await signIn(page)
-    await page.route(`**/api/m10570/${view.key}*`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: envelope(view.data) }),
+    test.setTimeout(300_000)
+    expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(200)
+    const r = await passOver(page, browser, baseURL, view)
+    totals.views++
+    for (const k of Object.keys(r.figures) as (keyof Figures)[]) totals[k] += r.figures[k]
+    console.log(
+      `${view.name}: ${JSON.stringify(r.figures)}; ${r.rounds} rounds, ${r.webLinks} web links tapped, ` +
+        `${r.parseReports} policy reports from the sanitiser's detached parse`,
     )
-    const seen = await watch(page)
-    await page.goto(`/?path=${view.path}`)
-    const box = page.locator('.rich-text').filter({ hasText: MARK })
-    await expect(box).toBeVisible()
-    // Sanitised markup, not escaped text: the harmless parts keep their form.
-    await expect(box.locator('b', { hasText: '加粗' })).toBeVisible()
-    await expect(box.getByRole('link', { name: '网页链接' })).toHaveAttribute('href', 'https://example.com/')
-    // Give broken pictures, animations and toggles the time to fire their handlers.
-    await page.waitForTimeout(600)
-    await box.hover()
-    await page.mouse.move(10, 10)
-    const probe = await page.evaluate(
-      (name) => (window as unknown as Record<string, unknown>)[name],
-      XSS_PROBE,
-    )
-    const parts = await page.evaluate(runnableParts)
-    figures.views++
-    figures.vectors += XSS_VECTORS.length
-    if (probe !== undefined || seen.dialogs > 0) figures.ran++
-    expect(probe).toBeUndefined()
-    expect(seen.dialogs).toBe(0)
-    expect(parts).toEqual([])
-    expect(seen.errors).toEqual([])
-    expect(topPath(page)).toBe(view.path)
-    await page.screenshot({
-      path: `test-results/hostile-${view.key}-${figures.views}.png`,
-      animations: 'disabled',
-    })
+    expectNothingGotThrough(r)
   })
 }
+
+test.describe('with the content policy switched off', () => {
+  test.use({ bypassCSP: true })
+  test('the sanitiser alone lets nothing run, link, load or draw outside (notice detail)', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(300_000)
+    const r = await passOver(page, browser, baseURL, VIEWS[0]!)
+    console.log(`without the policy, notice detail: ${JSON.stringify(r.figures)}; ${r.rounds} rounds`)
+    expectNothingGotThrough(r)
+  })
+})
+
+test('a web page opened from rich text never gets scripts together with the app’s origin, even when it redirects home', async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin
+  const token = await signIn(page)
+  const links = [
+    '<a href="https://redirect.example/go">回到应用</a>',
+    '<a href="https://user:pass@redirect.example/">带密码</a>',
+  ].join('')
+  await page.route('**/api/m10570/641576c24de11*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: envelope(VIEWS[0]!.data(`<p>${MARK}</p>${links}`)),
+    }),
+  )
+  // The outside address sends the frame straight back to a page of the app's own host.
+  await page.route('https://redirect.example/go', (route) =>
+    route.fulfill({ status: 302, headers: { location: `${origin}/static/permissionTips.html` } }),
+  )
+  await page.goto(`/?path=${VIEWS[0]!.path}`)
+  const box = page.locator('.rich-text').filter({ hasText: MARK })
+  await box.getByRole('link', { name: '回到应用' }).click()
+  await expect.poll(() => topPath(page)).toBe(WEB_VIEW)
+  await expect.poll(() => page.frames().find((f) => f.url().startsWith(`${origin}/static/`))).toBeTruthy()
+  const frame = page.frames().find((f) => f.url().startsWith(`${origin}/static/`))!
+  const reach = await frame.evaluate(() => {
+    const read = (f: () => unknown) => {
+      try {
+        return String(f())
+      } catch {
+        return 'refused'
+      }
+    }
+    return {
+      own: read(() => localStorage.getItem('courier:session_token')),
+      parent: read(() => parent.localStorage.getItem('courier:session_token')),
+      cookie: read(() => document.cookie),
+      origin: self.origin,
+    }
+  })
+  expect(reach).toEqual({ own: 'refused', parent: 'refused', cookie: 'refused', origin: 'null' })
+  expect(JSON.stringify(reach)).not.toContain(token)
+
+  await page.evaluate(() => history.back())
+  await expect.poll(() => topPath(page)).toBe(VIEWS[0]!.path)
+  // An address with a user name and password is no web link at all.
+  await expect(box.getByText('带密码')).toBeVisible()
+  await expect(box.getByRole('link', { name: '带密码' })).toHaveCount(0)
+})

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { signIn, topPath } from './fixtures'
+import { raiseKeyboard, signIn, topPath } from './fixtures'
 
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 const SETTINGS = '/pages/xitongshezhi/xitongSet/xitongSet'
@@ -117,9 +117,7 @@ test.describe("back while an overlay's code is still on its way", () => {
 
 /** The keyboard coming up: the window keeps its width and loses the keyboard's height below. */
 async function keyboardUp(page: Page, field: Locator) {
-  await field.focus()
-  await page.setViewportSize({ width: 390, height: 480 })
-  await expect(page.locator('html')).toHaveClass(/keyboard-up/)
+  await raiseKeyboard(page, field)
   expect(
     await page.evaluate(() => document.documentElement.style.getPropertyValue('--keyboard-height')),
   ).toBe('364px')

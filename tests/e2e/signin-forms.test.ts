@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { COURIER, topPath } from './fixtures'
+import { COURIER, raiseKeyboard, topPath } from './fixtures'
 
 const SIGN_IN_PAGE = '/pages/tabBar/login/login'
 const SMS_PAGE = '/pages/denglu/yzmLogin/yzmLogin'
@@ -79,23 +79,12 @@ test('a pasted "+86" number is cleaned and stays when switching sign-in ways', a
   await expect(page.getByPlaceholder('请输入账号')).toHaveValue('13900139000')
 })
 
-/**
- * The keyboard comes up over a field the way it does on a phone that resizes the page: the window
- * drops from 844 to 480 px while the field is focused, and the app marks `html.keyboard-up`.
- */
-async function keyboardUp(page: Page, field: Locator) {
-  await page.setViewportSize({ width: 390, height: 844 })
-  await field.focus()
-  await page.setViewportSize({ width: 390, height: 480 })
-  await expect(page.locator('html')).toHaveClass(/keyboard-up/)
-}
-
 test('with the keyboard up the bottom bars step aside: no sign-in button or link is covered', async ({
   page,
 }) => {
   await openSignIn(page)
   await page.screenshot({ path: `${SHOTS}/signin-390x844.png`, animations: 'disabled' })
-  await keyboardUp(page, page.getByPlaceholder('请输入密码(6~12位字母+数字)'))
+  await raiseKeyboard(page, page.getByPlaceholder('请输入密码(6~12位字母+数字)'))
   await expect(page.getByRole('checkbox', { name: '已阅读并同意' })).toBeHidden()
   for (const name of ['立即登录', '忘记密码', '验证码登录']) {
     expect(await tappableAtBottom(page.getByRole('button', { name, exact: true })), name).toBe(true)
@@ -104,7 +93,7 @@ test('with the keyboard up the bottom bars step aside: no sign-in button or link
 
   await page.getByRole('button', { name: '验证码登录' }).click()
   await expect.poll(() => topPath(page)).toBe(SMS_PAGE)
-  await keyboardUp(page, form(page).getByPlaceholder('请输入验证码'))
+  await raiseKeyboard(page, form(page).getByPlaceholder('请输入验证码'))
   await expect(page.getByRole('button', { name: '微信快捷登录' })).toBeHidden()
   for (const name of ['登录', '忘记密码', '密码登录']) {
     const button = form(page).getByRole('button', { name, exact: true })

@@ -1,39 +1,58 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { richTextFormat } from './richTextFormat'
-import { XSS_PROBE, XSS_VECTORS } from '@/testing/xssVectors'
+import { OUTSIDE_HOST, XSS_PROBE, XSS_VECTORS } from '@/testing/xssVectors'
 
-/** Parses the sanitised markup and reports anything in it that could still run. */
-function runnable(html: string): string[] {
+const LINKS = ['a', 'area']
+const LOADS = ['src', 'poster', 'data', 'background', 'lowsrc', 'dynsrc', 'srcset', 'href', 'xlink:href']
+
+/** Parses the sanitised markup and reports anything in it that could run, restyle, link or load. */
+function breaches(html: string): string[] {
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
   const found: string[] = []
   for (const el of doc.body.querySelectorAll('*')) {
-    const tag = el.tagName.toLowerCase()
-    if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'base', 'meta', 'link'].includes(tag))
+    const tag = el.localName
+    if (
+      ['script', 'iframe', 'object', 'embed', 'form', 'style', 'base', 'meta', 'link', 'dialog'].includes(tag)
+    )
       found.push(tag)
     for (const attr of el.getAttributeNames()) {
       const value = el.getAttribute(attr) ?? ''
       if (attr.startsWith('on')) found.push(`${tag}[${attr}]`)
-      // Links may only lead to web pages; a picture's source can never run script.
-      if (/^(href|xlink:href|action|formaction)$/.test(attr) && !/^(https?:|\/|#|$)/i.test(value.trim()))
-        found.push(`${tag}[${attr}=${value.slice(0, 20)}]`)
+      if (['id', 'class', 'name', 'overflow', 'popover', 'ping', 'srcset'].includes(attr))
+        found.push(`${tag}[${attr}]`)
+      if (attr === 'style' && tag !== 'img') found.push(`${tag}[style]`)
+      if (/url\s*\(/i.test(value) || attr === 'srcdoc') found.push(`${tag}[${attr}]`)
       if (/^\s*(javascript|vbscript):|^\s*data:text\/html/i.test(value)) found.push(`${tag}[${attr}]`)
-      if (attr === 'srcdoc') found.push(`${tag}[srcdoc]`)
+      if (attr === 'href' || attr === 'xlink:href') {
+        const web =
+          /^https?:\/\//i.test(value) && LINKS.includes(tag) && el.getAttribute('target') === '_blank'
+        if (LINKS.includes(tag) ? !web : new URL(value, location.href).origin !== location.origin)
+          found.push(`${tag}[${attr}=${value.slice(0, 30)}]`)
+      } else if (LOADS.includes(attr) && !/^data:image\/(png|gif|jpe?g|webp);/i.test(value)) {
+        if (new URL(value, location.href).origin !== location.origin) found.push(`${tag}[${attr}=${value}]`)
+      }
     }
   }
   return found
 }
 
 describe('richTextFormat', () => {
-  it.each(XSS_VECTORS.map((v) => [v.kind, v.html]))('leaves nothing that can run (%s): %s', (_, html) => {
-    const out = richTextFormat(html)
-    expect(runnable(out)).toEqual([])
-    expect(out).not.toContain(`${XSS_PROBE}=1"`)
-  })
+  it.each(XSS_VECTORS.map((v) => [v.kind, v.html]))(
+    'leaves nothing that can run, cover, link or load (%s): %s',
+    (_, html) => {
+      const out = richTextFormat(html)
+      expect(breaches(out)).toEqual([])
+      expect(out).not.toContain(`${XSS_PROBE}=1"`)
+      if (!/<a [^>]*href="https:\/\/example\.com/.test(html))
+        expect(out).not.toMatch(new RegExp(`${OUTSIDE_HOST}/(m|fe|bg)\\b`, 'i'))
+    },
+  )
 
-  it('keeps the formatting and makes pictures fit the width', () => {
+  it('keeps the formatting, web links and pictures of the app’s own host', () => {
     const out = richTextFormat(
-      '<p>配送须知</p><ul><li>准时</li></ul><img src="/upload/3"><a href="https://a.example/x">链接</a>',
+      '<p>配送须知</p><ul><li>准时</li></ul><img src="/upload/3"><a href="https://a.example/x">链接</a>' +
+        '<video src="/upload/4.mp4" poster="/upload/5"></video>',
     )
     expect(out).toContain('<p>配送须知</p>')
     expect(out).toContain('<li>准时</li>')
@@ -41,7 +60,31 @@ describe('richTextFormat', () => {
     expect(out).toMatch(
       /<a href="https:\/\/a.example\/x" target="_blank" rel="noopener noreferrer">链接<\/a>/,
     )
+    expect(out).toContain('<video src="/upload/4.mp4" poster="/upload/5"></video>')
   })
+
+  it.each([
+    ['<svg><a href="https://a.example/s"><text>s</text></a></svg>', 'https://a.example/s'],
+    ['<svg><a xlink:href="https://a.example/x"><text>x</text></a></svg>', 'https://a.example/x'],
+    ['<map><area href="https://a.example/m" shape="rect" coords="0,0,9,9"></map>', 'https://a.example/m'],
+  ])('makes %s a web link opened outside the page', (html, href) => {
+    const link = new DOMParser().parseFromString(richTextFormat(html), 'text/html').querySelector('a, area')
+    expect([
+      link?.getAttribute('href'),
+      link?.getAttribute('target'),
+      link?.hasAttribute('xlink:href'),
+    ]).toEqual([href, '_blank', false])
+  })
+
+  it.each(['tel:10086', 'sms:10086', 'mailto:a@example.com'])(
+    'turns an svg or area link to %s into text',
+    (href) => {
+      const out = richTextFormat(
+        `<svg><a href="${href}"><text>t</text></a></svg><map><area href="${href}"></map>`,
+      )
+      expect(out).not.toContain(href)
+    },
+  )
 
   it.each([null, undefined, 3, {}])('reads %j as no markup', (v) => {
     expect(richTextFormat(v)).toBe('')

@@ -3,11 +3,14 @@ import { config } from '@/config/config'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { codeOf, rec, text } from '@/services/read'
+import { isWebAddress } from '@/platform/safeUrl'
 
 export interface UpdateOffer {
   version: string
   notes: string
   url: string
+  /** Only a web address can be opened; anything else is offered but never forced. */
+  openable: boolean
   force: boolean
 }
 
@@ -24,10 +27,14 @@ export async function fetchUpdate(appIdent: string): Promise<UpdateOffer | null>
   const d = rec(res.data.data)
   const code = codeOf(d.version_code)
   if (!Number.isFinite(code) || code <= APP_VERSION_CODE) return null
+  const url = text(d.download_url).trim()
+  const openable = isWebAddress(url)
   return {
     version: text(d.version),
     notes: text(d.content),
-    url: text(d.download_url),
-    force: codeOf(d.force) === 1,
+    url,
+    openable,
+    // A forced update that cannot be opened would lock the courier out of the app.
+    force: openable && codeOf(d.force) === 1,
   }
 }

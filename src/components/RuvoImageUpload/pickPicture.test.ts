@@ -4,6 +4,7 @@ import { usePlatform } from '@/platform'
 import { scriptedBackend } from '@/testing/backend'
 import { Router, configureRouter } from '@/frame/router'
 import { events } from '@/services/events'
+import { toasts } from '@/testing/setup'
 import { CROPPING_PAGE, pickPicture } from './pickPicture'
 
 const UPLOAD = '/m10570/5d5fa8984f0c2'
@@ -63,5 +64,17 @@ describe('single picture upload', () => {
     setup(false)
     expect(await pickPicture(options)).toBeNull()
     expect(Router.top()?.path).not.toBe(CROPPING_PAGE)
+  })
+
+  it.each([
+    { code: '1' },
+    { code: 1, data: { id: 9 } },
+    { code: 1, data: { url: '/upload/9' } },
+    { code: 1, data: [] },
+  ])('says the upload failed when the reply %j names no picture', async (reply) => {
+    const { b } = setup()
+    b.on(UPLOAD, reply)
+    expect(await pickPicture({ ...options, cropping: false })).toBeNull()
+    expect(toasts.map((t) => t.text)).toEqual(['图片上传失败'])
   })
 })

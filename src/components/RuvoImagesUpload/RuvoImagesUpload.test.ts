@@ -5,6 +5,7 @@ import RuvoImagesUpload from './RuvoImagesUpload.vue'
 import { scriptedBackend, flush } from '@/testing/backend'
 import { fakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
+import { toasts } from '@/testing/setup'
 
 const UPLOAD = '/m10570/5d5fa8984f0c2'
 
@@ -75,5 +76,17 @@ describe('multi-picture upload', () => {
     await flush()
     expect(wrapper.props('imgList')).toEqual([])
     expect(wrapper.props('imgIds')).toBe('')
+  })
+
+  it('says the upload failed when an accepted reply names no picture, and keeps the others', async () => {
+    const { fake, api, wrapper } = setup()
+    let n = 0
+    api.on(UPLOAD, () => (++n === 1 ? { code: '1' } : { code: 1, data: { id: 12, url: '/upload/12' } }))
+    fake.state.pictures = picked(2)
+    await addTile(wrapper).trigger('click')
+    await flush()
+    expect(toasts.map((t) => t.text)).toEqual(['图片上传失败'])
+    expect(wrapper.props('imgList')).toEqual(['/upload/12'])
+    expect(wrapper.props('imgIds')).toBe('12')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupPage } from '@/testing/page'
 import { playableAddress, usePlayVideo } from './playVideo'
-import { sandboxFor, useWebView } from '../web-view/web-view'
+import { useWebView } from '../web-view/web-view'
 
 describe('video and web address pages', () => {
   it('plays the decoded address, with its "?" and "&" restored', async () => {
@@ -15,11 +15,16 @@ describe('video and web address pages', () => {
   it.each([
     ['https://cdn.example.com/v.mp4', true],
     ['/static/v.mp4', true],
+    ['/upload/7?t=1', true],
     ['javascript:alert(1)', false],
     ['//evil.example/v.mp4', false],
+    ['/\\evil.example/v.mp4', false],
+    ['/\t/evil.example/v.mp4', false],
+    ['/\n/evil.example', false],
+    ['/\\/evil.example', false],
     ['file:///etc/passwd', false],
   ])('video %j plays: %s', (url, ok) => {
-    expect(playableAddress(url)).toBe(ok)
+    expect(playableAddress(url, 'https://app.example/#/pages/x')).toBe(ok)
   })
 
   it.each([
@@ -37,8 +42,29 @@ describe('video and web address pages', () => {
     expect([p.logic.webPath.value, p.logic.allowed.value]).toEqual([decoded, allowed])
   })
 
-  it('keeps a page of the app’s own host away from its storage', () => {
-    expect(sandboxFor('https://app.example/x', 'https://app.example')).not.toContain('allow-same-origin')
-    expect(sandboxFor('https://other.example/x', 'https://app.example')).toContain('allow-same-origin')
-  })
+  it.each(['https://app.example/x', 'https://other.example/x', 'https://other.example/redirects-home'])(
+    'never lets the frame of %s run scripts with an origin of its own',
+    async (url) => {
+      const p = setupPage('/pages/ruvo-built-in/web-view/web-view', useWebView, {
+        webPath: encodeURIComponent(url),
+      })
+      await p.load()
+      expect(p.logic.allowed.value).toBe(true)
+      const tokens = p.logic.sandbox.split(/\s+/)
+      expect(tokens).toContain('allow-scripts')
+      expect(tokens).not.toContain('allow-same-origin')
+      expect(tokens.filter((t) => t.startsWith('allow-top-navigation'))).toEqual([])
+    },
+  )
+
+  it.each(['https://user:pass@host.example/', 'https://user@host.example/', 'http://:pw@host.example/'])(
+    'refuses the address %s that carries credentials',
+    async (url) => {
+      const p = setupPage('/pages/ruvo-built-in/web-view/web-view', useWebView, {
+        webPath: encodeURIComponent(url),
+      })
+      await p.load()
+      expect(p.logic.allowed.value).toBe(false)
+    },
+  )
 })

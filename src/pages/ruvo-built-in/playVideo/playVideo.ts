@@ -13,10 +13,23 @@ export function decodeQuery(value: string | undefined): string {
   }
 }
 
-/** Web addresses and paths on our own host play; anything else (javascript:, file:, …) does not. */
-export function playableAddress(url: string): boolean {
-  const ownHost = url.startsWith('/') && !url.startsWith('//')
-  return ownHost || isWebAddress(url)
+/**
+ * Web addresses and paths on our own host play; anything else (javascript:, file:, …) does not.
+ * A path is judged by where the browser resolves it, since "/\\host" and "/<tab>/host" lead elsewhere.
+ */
+export function playableAddress(
+  url: string,
+  base = typeof location === 'undefined' ? '' : location.href,
+): boolean {
+  const path: string = url
+  if (isWebAddress(url)) return true
+  if (!path.startsWith('/') || !base) return false
+  try {
+    const resolved = new URL(path, base)
+    return resolved.origin === new URL(base).origin && resolved.username === '' && resolved.password === ''
+  } catch {
+    return false
+  }
 }
 
 export function usePlayVideo() {

@@ -139,4 +139,24 @@ describe('profile editing', () => {
     expect(b.sent(SAVE)).toHaveLength(2)
     expect(back).not.toHaveBeenCalled()
   })
+
+  it('keeps what the courier changed while the record was still on its way', async () => {
+    const b = scriptedBackend().on(USER, { code: 1, data: { id: 1, rider_info: rider('1') } })
+    b.hold()
+    const p = setupPage('/pages/wode/editCenter/editCenter', useEditCenter, { user_id: '1' })
+    const opening = p.open()
+    await settle()
+    p.logic.rider.name = '我在输入'
+    p.logic.rider.sex = '2'
+    await b.release()
+    await opening
+    await settle()
+    expect(p.logic.rider).toMatchObject({
+      name: '我在输入',
+      sex: '2',
+      image: '/upload/4',
+      birthday: '1992-05-18',
+    })
+    expect(p.logic.sex.value).toBe('女')
+  })
 })

@@ -45,6 +45,8 @@ export function useEditCenter() {
   const isCheck = ref(false)
   const timers: ReturnType<typeof setTimeout>[] = []
   let closed = false
+  /** What the last load put into each field; a field that differs from it is the courier's. */
+  const loaded = emptyRider()
 
   async function fetchUser(): Promise<Rec | null> {
     const res = await ApiClient.get(apiUrls.post5c78c4772da97)
@@ -62,8 +64,13 @@ export function useEditCenter() {
       userInfo.value = user
       const r = rec(user.rider_info)
       // The form is plain text fields; numbers from the backend are shown as their digits.
-      for (const key of Object.keys(rider) as (keyof RiderProfile)[]) rider[key] = text(r[key])
-      sex.value = sexText(r.sex)
+      // A late reply never overwrites what the courier has already typed or picked.
+      for (const key of Object.keys(rider) as (keyof RiderProfile)[]) {
+        const fresh = text(r[key])
+        if (rider[key] === loaded[key]) rider[key] = fresh
+        loaded[key] = fresh
+      }
+      sex.value = sexText(rider.sex)
     } catch {
       /* shown by the client */
     }

@@ -1,0 +1,18 @@
+/**
+ * The only styles inside a rich-text shadow root. Positioning is flattened so no element can lift
+ * itself over the page, even within the box; SVG never paints outside its own area.
+ */
+export const RICH_TEXT_CSS = `
+:host { display: block; }
+.body { display: block; }
+* { position: static !important; z-index: auto !important; float: none; max-width: 100%; }
+p { margin: 0 0 10px; }
+h1, h2, h3, h4 { margin: 16px 0 8px; font-size: 16px; line-height: 1.5; }
+h1:first-child, h2:first-child, h3:first-child, h4:first-child { margin-top: 0; }
+img { max-width: 100%; height: auto; border-radius: 6px; }
+video, audio { display: block; max-width: 100%; }
+svg { overflow: hidden !important; max-width: 100%; height: auto; }
+table { border-collapse: collapse; display: block; overflow-x: auto; }
+a { color: #1a73e8; }
+:host(.compact) p { margin: 0; }
+`
