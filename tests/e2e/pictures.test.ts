@@ -99,3 +99,34 @@ test('notice pictures and goods thumbnails that are missing or fail show our pla
       { path: PLACEHOLDER, drawn: true },
     ])
 })
+
+test('a picture inside a notice body that fails shows our placeholder', async ({ page }) => {
+  const DETAIL = '/pages/xiaoxi/msgDetail/msgDetail'
+  await page.route('**/641576c24de11*', (route) =>
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: '',
+        data: {
+          aid: 5,
+          title: '停电通知',
+          content: '<p>今日</p><img src="/upload/999999">',
+          create_time: '',
+        },
+      },
+    }),
+  )
+  await signIn(page)
+  await page.goto(`/?path=${DETAIL}&id=5`)
+  await expect.poll(() => topPath(page)).toBe(DETAIL)
+  await expect
+    .poll(() =>
+      page.locator(`[data-page="${DETAIL}"] .rich-text`).evaluate((host) =>
+        [...(host.shadowRoot?.querySelectorAll('img') ?? [])].map((i) => ({
+          path: new URL(i.src).pathname,
+          drawn: i.naturalWidth > 0,
+        })),
+      ),
+    )
+    .toEqual([{ path: PLACEHOLDER, drawn: true }])
+})
