@@ -71,6 +71,14 @@ describe('Android project', () => {
     },
   )
 
+  it.each(['amapuri', 'baidumap', 'qqmap'])('may resolve the route links of %s:', (scheme) => {
+    const queries = all('queries')[0]!
+    const schemes = [...queries.getElementsByTagName('intent')].flatMap((i) =>
+      [...i.getElementsByTagName('data')].map((d) => attr(d, 'scheme')),
+    )
+    expect(schemes).toContain(scheme)
+  })
+
   it('has the WeChat callback activity in its own package', () => {
     const entry = all('activity').find((a) => attr(a, 'name') === '.wxapi.WXEntryActivity')
     expect(entry && attr(entry, 'exported')).toBe('true')

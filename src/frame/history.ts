@@ -23,6 +23,8 @@ export function syncBrowserHistory(): void {
   const backHasWork = () => openOverlays.value.length > 0 || Router.canGoBack()
 
   const sync = () => {
+    // A back of ours is still on its way: the entry it lands on is known only at its popstate.
+    if (ignorePop) return
     if (backHasWork()) {
       if (trap) history.replaceState({ trap: true }, '', url())
       else {
@@ -40,6 +42,8 @@ export function syncBrowserHistory(): void {
     if (ignorePop) {
       ignorePop = false
       history.replaceState(null, '', url())
+      // Something opened while that back was on its way needs its entry again.
+      sync()
       return
     }
     trap = false

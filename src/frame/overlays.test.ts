@@ -24,6 +24,16 @@ describe('confirmDialog', { timeout: 20_000 }, () => {
     expect(closeTopOverlay()).toBe(false)
   })
 
+  it('is closed by a back that comes before its code has loaded, and then never shows', async () => {
+    const answer = confirmDialog({ title: '提示', message: '确定退出当前账号？' })
+    expect(closeTopOverlay()).toBe(true)
+    await expect(answer).resolves.toBe(false)
+    expect(openOverlays.value).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 300))
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')
+    expect(!dialog || dialog.style.display === 'none').toBe(true)
+  })
+
   it('answers true on confirm and forgets itself', async () => {
     const answer = confirmDialog({ title: '提示', message: '确定退出当前账号？' })
     await dialogShown('确定退出当前账号？')

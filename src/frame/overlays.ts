@@ -40,21 +40,31 @@ export async function confirmDialog(options: {
   confirmButtonText?: string
   cancelButtonText?: string
 }): Promise<boolean> {
-  await import('vant/es/dialog/style')
-  const { showConfirmDialog, closeDialog } = await import('vant/es/dialog')
+  let answer: (confirmed: boolean) => void = () => {}
+  let closeDialog = () => {}
+  let closed = false
+  // Open from the call on: a back while the dialog's code is loading is a cancel, not a step back.
+  // Closed by the back action, the dialog never answers itself: that counts as a cancel too.
+  const release = openOverlay(() => {
+    closed = true
+    closeDialog()
+    answer(false)
+  })
   return new Promise((resolve) => {
-    const done = (confirmed: boolean) => {
+    answer = (confirmed) => {
       release()
       resolve(confirmed)
     }
-    // Closed by the back action, the dialog never answers itself: that counts as a cancel.
-    const release = openOverlay(() => {
-      closeDialog()
-      done(false)
-    })
-    showConfirmDialog(options).then(
-      () => done(true),
-      () => done(false),
+    Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+      ([dialog]) => {
+        if (closed) return answer(false)
+        closeDialog = dialog.closeDialog
+        dialog.showConfirmDialog(options).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      },
+      () => answer(false),
     )
   })
 }

@@ -89,18 +89,26 @@ export function webPlatform(): Platform {
     pictures: {
       choose: ({ count, sources }) => pickFiles(count, sources.length === 1 && sources[0] === 'camera'),
       preview(urls, start) {
+        // Open from the tap on, so a back while the viewer's code is still loading closes it, not the page.
+        let viewer: { close: () => void } | undefined
+        let closed = false
+        const forget = openOverlay(() => {
+          closed = true
+          forget()
+          viewer?.close()
+        })
         // The viewer is only needed when a picture is tapped.
-        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
           ([{ showImagePreview }]) => {
-            let forget = () => {}
-            const viewer = showImagePreview({
+            if (closed) return
+            viewer = showImagePreview({
               images: urls,
               startPosition: Math.max(0, start),
               closeable: true,
               onClose: () => forget(),
             })
-            forget = openOverlay(() => viewer?.close())
           },
+          () => forget(),
         )
       },
     },

@@ -1,3 +1,4 @@
+import { openOverlay } from '@/frame/overlays'
 import { platform } from '@/platform'
 import type { NavigationTarget, PickedPicture, Position } from '@/platform/types'
 import { routeTarget } from '@/platform/geo'
@@ -34,8 +35,16 @@ export async function handleNavigation(target: {
     message.info('暂无位置信息')
     return
   }
-  const { chooseMapApp } = await import('@/components/MapChooser/chooseMapApp')
-  const app = await chooseMapApp(platform().name)
+  // The sheet counts as open from the tap on, so a back while its code is loading closes it, not the page.
+  let closed = false
+  const forget = openOverlay(() => {
+    closed = true
+    forget()
+  })
+  const loaded = await import('@/components/MapChooser/chooseMapApp').catch(() => null)
+  forget()
+  if (closed || !loaded) return
+  const app = await loaded.chooseMapApp(platform().name)
   if (!app) return
   await platform()
     .maps.navigate(t, app)

@@ -41,4 +41,16 @@ describe('pictures that cannot be loaded', () => {
     fail(img)
     expect(img.getAttribute('src')).toBe('/upload/404')
   })
+
+  it('also serve a shadow root, whose load errors never reach the document', () => {
+    uninstall = installPictureFallback()
+    const host = document.body.appendChild(document.createElement('div'))
+    const shadow = host.attachShadow({ mode: 'open' })
+    const img = shadow.appendChild(document.createElement('img'))
+    img.setAttribute('src', '/upload/404')
+    const forget = installPictureFallback(shadow)
+    fail(img)
+    forget()
+    expect(new URL(img.src).pathname).toBe(PICTURE_PLACEHOLDER)
+  })
 })

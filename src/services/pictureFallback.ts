@@ -8,8 +8,9 @@ export const PICTURE_PLACEHOLDER = `${STATIC_URL}picture-placeholder.svg`
  * refused upload) shows the placeholder instead of the browser's broken-picture sign. Load errors
  * do not bubble, so the listener catches them on the way down.
  */
-export function installPictureFallback(root: Document = document): () => void {
-  const placeholder = new URL(PICTURE_PLACEHOLDER, root.baseURI).href
+export function installPictureFallback(root: Document | ShadowRoot = document): () => void {
+  // Load errors inside a shadow root stay there: a view that renders into one installs this on it too.
+  const placeholder = new URL(PICTURE_PLACEHOLDER, document.baseURI).href
   const onError = (e: Event) => {
     const img = e.target
     if (!(img instanceof HTMLImageElement)) return

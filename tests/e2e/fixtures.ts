@@ -57,6 +57,25 @@ export function screenPath(name: string): string {
   return process.env.SCREENS === '1' ? `docs/screens/${name}` : `test-results/screens/${name}`
 }
 
+/** An order-list row as the backend sends it, for tests that serve their own pages. */
+export function orderRow(aid: number, extra: Record<string, unknown> = {}) {
+  return {
+    aid,
+    order_sn: `PL${aid}`,
+    distribution_status: 0,
+    store_name: '鲜丰果园(文三路店)',
+    store_district_name: '西湖区',
+    store_address: '文三路259号',
+    receiver_name: '王女士',
+    receiver_mobile: '13700001111',
+    district: '西湖区',
+    receiver_address: '古墩路教工路口 蓝天公寓3幢2单元501',
+    shop_juli: '1.2km',
+    user_juli: '850m',
+    ...extra,
+  }
+}
+
 /**
  * The keyboard comes up over a field the way it does on a phone that resizes the page: the window
  * drops from 844 to 480 px while the field is focused, and the app marks `html.keyboard-up`.

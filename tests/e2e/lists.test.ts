@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { screenPath, signIn, topPath } from './fixtures'
+import { orderRow as order, screenPath, signIn, topPath } from './fixtures'
 
 const WORK = '/pages/tabBar/gongzuotai/gongzuotai'
 const LIST = '/pages/tabBar/myOrder/myOrder'
@@ -13,24 +13,6 @@ const CATEGORIES_KEY = '6878dd557f35e'
 const NOTICES_KEY = '6415752f56d0f'
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
-
-function order(aid: number, extra: Record<string, unknown> = {}) {
-  return {
-    aid,
-    order_sn: `PL${aid}`,
-    distribution_status: 0,
-    store_name: '鲜丰果园(文三路店)',
-    store_district_name: '西湖区',
-    store_address: '文三路259号',
-    receiver_name: '王女士',
-    receiver_mobile: '13700001111',
-    district: '西湖区',
-    receiver_address: '古墩路教工路口 蓝天公寓3幢2单元501',
-    shop_juli: '1.2km',
-    user_juli: '850m',
-    ...extra,
-  }
-}
 
 const pageOf = (route: Route) => Number(new URL(route.request().url()).searchParams.get('page') ?? 1)
 const ok = (data: unknown) => ({ json: { code: 1, msg: '', data } })

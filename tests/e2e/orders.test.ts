@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, signIn, topPath } from './fixtures'
+import { api, orderRow, signIn, topPath } from './fixtures'
 
 const LIST_PATH = '/pages/tabBar/myOrder/myOrder'
 const DETAILS_PATH = '/pages/dingdanguanli/orderDetails/orderDetails'
@@ -104,20 +104,7 @@ test('600 loaded orders keep a bounded number of rows mounted and scroll smoothl
     const p = Number(new URL(route.request().url()).searchParams.get('page') ?? 1)
     const data = Array.from({ length: 15 }, (_, i) => {
       const aid = 50000 + (p - 1) * 15 + i
-      return {
-        aid,
-        order_sn: `PL${aid}`,
-        distribution_status: i % 5 === 4 ? -1 : i % 5,
-        store_name: '鲜丰果园(文三路店)',
-        store_district_name: '西湖区',
-        store_address: '文三路259号',
-        receiver_name: '王女士',
-        receiver_mobile: '13700001111',
-        district: '西湖区',
-        receiver_address: '古墩路教工路口 蓝天公寓3幢2单元501',
-        shop_juli: '1.2km',
-        user_juli: '850m',
-      }
+      return orderRow(aid, { distribution_status: i % 5 === 4 ? -1 : i % 5 })
     })
     await route.fulfill({ json: { code: 1, msg: '', data: { data, last_page: 40, total: 600 } } })
   })

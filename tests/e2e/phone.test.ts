@@ -5,6 +5,7 @@ const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 const SETTINGS = '/pages/xitongshezhi/xitongSet/xitongSet'
 const SIGN_IN = '/pages/tabBar/login/login'
 const SMS = '/pages/denglu/yzmLogin/yzmLogin'
+const MY_PAGE = '/pages/tabBar/myPage/myPage'
 
 test('back with a popup open closes only the popup; the next back leaves the page', async ({ page }) => {
   await signIn(page)
@@ -22,6 +23,96 @@ test('back with a popup open closes only the popup; the next back leaves the pag
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe(WORKBENCH)
   await expect(page.locator(`[data-page="${SETTINGS}"]`)).toHaveCount(0)
+})
+
+test('a popup that opens while the closing of another is still leaving the history is closed by back', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.goto('/')
+  await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+  await page.getByText('我的', { exact: true }).last().click()
+  await expect.poll(() => topPath(page)).toBe(MY_PAGE)
+  const status = page.locator(`[data-page="${MY_PAGE}"]`).getByRole('button', { name: /中$/ })
+  await status.click()
+  const picker = page.locator('.van-popup:visible')
+  await expect(picker).toHaveCount(1)
+  // Cancel, then open again a few microtasks later, before the browser has gone back.
+  await page.evaluate(() => {
+    const cancel = [...document.querySelectorAll<HTMLButtonElement>('.van-popup button')].find(
+      (b) => b.textContent?.trim() === '取消' && b.offsetParent,
+    )!
+    const opener = [...document.querySelectorAll<HTMLElement>('[data-page] button')].find(
+      (b) => /中$/.test(b.textContent?.trim() ?? '') && b.offsetParent,
+    )!
+    cancel.click()
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => opener.click())
+  })
+  await expect(picker).toHaveCount(1)
+  await expect.poll(() => page.evaluate(() => (history.state as { trap?: boolean } | null)?.trap)).toBe(true)
+
+  await page.goBack()
+  await expect(picker).toHaveCount(0)
+  expect(topPath(page)).toBe(MY_PAGE)
+})
+
+test.describe("back while an overlay's code is still on its way", () => {
+  // Without the worker every request for the code reaches the page's own routes.
+  test.use({ serviceWorkers: 'block' })
+  const FEEDBACK = '/pages/xitongshezhi/historicalFeedback/historicalFeedback'
+  const ORDERS = '/pages/tabBar/myOrder/myOrder'
+  const cases = [
+    {
+      kind: 'picture viewer',
+      chunk: '**/assets/image-preview-*.js',
+      path: FEEDBACK,
+      overlay: '.van-image-preview',
+      open: (page: Page) => page.getByRole('button', { name: '查看图片1' }).click(),
+    },
+    {
+      kind: 'map sheet',
+      chunk: '**/assets/chooseMapApp-*.js',
+      path: ORDERS,
+      overlay: '.van-action-sheet',
+      open: (page: Page) => page.locator('.order-row .nav-btn').first().click(),
+    },
+  ]
+  for (const c of cases) {
+    test(`the ${c.kind} never opens, and the page stays`, async ({ page }) => {
+      await signIn(page)
+      await page.route('**/641472eb35317*', (route) =>
+        route.fulfill({
+          json: {
+            code: 1,
+            msg: '',
+            data: { data: [{ body: '配送箱坏了', thumb: ['/static/images/logo.svg'], type: '其他' }] },
+          },
+        }),
+      )
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(c.chunk, async (route) => {
+        await held
+        await route.continue()
+      })
+      if (c.path === ORDERS) {
+        await page.goto('/')
+        await page.getByRole('tab', { name: '订单' }).click()
+      } else await page.goto(`/?path=${c.path}`)
+      await expect.poll(() => topPath(page)).toBe(c.path)
+      await c.open(page)
+      await expect
+        .poll(() => page.evaluate(() => (history.state as { trap?: boolean } | null)?.trap))
+        .toBe(true)
+      await page.goBack()
+      release()
+      await page.waitForTimeout(1000)
+      expect(topPath(page)).toBe(c.path)
+      await expect(page.locator(`${c.overlay}:visible`)).toHaveCount(0)
+    })
+  }
 })
 
 /** The keyboard coming up: the window keeps its width and loses the keyboard's height below. */

@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { api, signIn, topPath } from './fixtures'
+import { api, orderRow, signIn, topPath } from './fixtures'
 
 // A courier whose avatar this file may change: no other test looks at it.
 const COURIER = '13600136000'
 const PLACEHOLDER = '/static/images/picture-placeholder.svg'
 const CENTRE = '/pages/xiaoxi/msgList/msgList'
+const NOTICES = '/pages/xiaoxi/pingtaiList/pingtaiList'
+const DETAILS = '/pages/dingdanguanli/orderDetails/orderDetails'
 
 // Without the worker every picture request reaches the page's own routes.
 test.use({ serviceWorkers: 'block' })
@@ -53,4 +55,78 @@ test('message category icons that fail show our placeholder, never a broken pict
     })
     .toBe(true)
   await page.screenshot({ path: 'test-results/picture-placeholder-centre.png', animations: 'disabled' })
+})
+
+test('notice pictures and goods thumbnails that are missing or fail show our placeholder', async ({
+  page,
+}) => {
+  const dead = '/upload/does-not-exist.png'
+  const reply = (data: unknown) => ({ json: { code: 1, msg: '', data } })
+  await page.route('**/6415752f56d0f*', (route) =>
+    route.fulfill(
+      reply({ data: [{ aid: 1, title: '公告', thumb: dead, create_time: '2026-12-01' }], last_page: 1 }),
+    ),
+  )
+  await page.route('**/6870678b0e878*', (route) =>
+    route.fulfill(reply({ data: [orderRow(9, { distribution_status: 1 })], last_page: 1 })),
+  )
+  await page.route('**/68707669e7ba1*', (route) =>
+    route.fulfill(
+      reply({
+        ...orderRow(9, { distribution_status: 1 }),
+        order_goods_list: [
+          { goods_name: '苹果', goods_thumb: dead, num: 1 },
+          { goods_name: '梨', goods_thumb: '', num: 2 },
+        ],
+      }),
+    ),
+  )
+  await signIn(page)
+  await page.goto(`/?path=${NOTICES}`)
+  await expect.poll(() => topPath(page)).toBe(NOTICES)
+  await expect
+    .poll(() => pictures(page.locator(`[data-page="${NOTICES}"] img.thumb`)))
+    .toEqual([{ path: PLACEHOLDER, drawn: true }])
+
+  await page.goto('/')
+  await page.getByRole('tab', { name: '订单' }).click()
+  await page.locator('.order-row .sn').first().click()
+  await expect.poll(() => topPath(page)).toBe(DETAILS)
+  await expect
+    .poll(() => pictures(page.locator(`[data-page="${DETAILS}"] .goods img`)))
+    .toEqual([
+      { path: PLACEHOLDER, drawn: true },
+      { path: PLACEHOLDER, drawn: true },
+    ])
+})
+
+test('a picture inside a notice body that fails shows our placeholder', async ({ page }) => {
+  const DETAIL = '/pages/xiaoxi/msgDetail/msgDetail'
+  await page.route('**/641576c24de11*', (route) =>
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: '',
+        data: {
+          aid: 5,
+          title: '停电通知',
+          content: '<p>今日</p><img src="/upload/999999">',
+          create_time: '',
+        },
+      },
+    }),
+  )
+  await signIn(page)
+  await page.goto(`/?path=${DETAIL}&id=5`)
+  await expect.poll(() => topPath(page)).toBe(DETAIL)
+  await expect
+    .poll(() =>
+      page.locator(`[data-page="${DETAIL}"] .rich-text`).evaluate((host) =>
+        [...(host.shadowRoot?.querySelectorAll('img') ?? [])].map((i) => ({
+          path: new URL(i.src).pathname,
+          drawn: i.naturalWidth > 0,
+        })),
+      ),
+    )
+    .toEqual([{ path: PLACEHOLDER, drawn: true }])
 })

@@ -147,4 +147,18 @@ describe('my page', () => {
     expect([p.logic.pickerShow.value, p.logic.statusLabel.value]).toEqual([true, '休息中'])
     expect(b.sent(USER)).toHaveLength(3)
   })
+
+  it('opens the picker on the stored status, also when it changed since the last pick', async () => {
+    const { record } = backend('1')
+    const p = setupPage('/pages/tabBar/myPage/myPage', useMyPage)
+    await p.open()
+    p.logic.statusLabel.value = '空闲中'
+    p.logic.statusValue.value = '1'
+    await p.logic.changeStatus()
+    // The backend puts the courier to rest; the next showing reads it.
+    record.rider_info.order_receiving_status = '3'
+    await p.show()
+    await p.logic.openPicker()
+    expect([p.logic.statusLabel.value, p.logic.statusValue.value]).toEqual(['休息中', '3'])
+  })
 })

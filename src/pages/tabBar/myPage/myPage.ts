@@ -93,7 +93,11 @@ export function useMyPage() {
    */
   async function openPicker() {
     if (!statusLabel.value) await getUserInfo()
-    if (statusLabel.value) pickerShow.value = true
+    if (!statusLabel.value) return
+    // The wheel starts on the status shown, which a reload may have changed since the last pick.
+    const shown = RECEIVING_OPTIONS.find((o) => o.name === statusLabel.value)
+    if (shown) statusValue.value = shown.value
+    pickerShow.value = true
   }
 
   /** The picker has already put the chosen label and value in place; the backend only hears of it. */
