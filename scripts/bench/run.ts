@@ -4,7 +4,7 @@
 // all measured in one run; plus Lighthouse's mobile figures and the long order list.
 //   npm run bench [-- --runs 5 --list-runs 3 --no-doc --before <checkout of an older version> --before-name <its commit>]
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -518,8 +518,14 @@ ${lists.map((l, i) => `| ${i + 1} | ${l.loaded} | ${fmt(l.mountedTop, 'rows')} /
     : ''
 }`
 
+// The hand-written account at the end (where the time goes, what changed) outlives a new run.
+const NOTES_HEADING = '\n## Where the time goes'
+const docPath = join(root, 'docs/performance.md')
+const oldDoc = existsSync(docPath) ? readFileSync(docPath, 'utf8') : ''
+const notes = oldDoc.includes(NOTES_HEADING) ? oldDoc.slice(oldDoc.indexOf(NOTES_HEADING)) : ''
+
 if (!values['no-doc']) {
-  writeFileSync(join(root, 'docs/performance.md'), doc)
+  writeFileSync(docPath, `${doc.trimEnd()}\n${notes}`)
   log('wrote docs/performance.md')
 }
 rmSync(tmp, { recursive: true, force: true })
