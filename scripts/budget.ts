@@ -31,16 +31,17 @@ export interface Budget {
 
 export const KiB = 1024
 
-// What the build reached, with a little headroom: the first chunk carries the sign-in page, the
-// workbench adds one file, and the chart drawing comes later on its own.
+// What the build reached, with a little headroom: the first chunk carries the sign-in page (the
+// toast and pull-to-refresh widgets come later), the workbench adds one file, and the chart
+// drawing comes later on its own.
 export const budgets: Budget[] = [
-  { name: 'sign-in route', entries: ['index.html'], maxJsKiB: 64, maxCssKiB: 8, maxFiles: 2 },
+  { name: 'sign-in route', entries: ['index.html'], maxJsKiB: 59, maxCssKiB: 4.5, maxFiles: 2 },
   {
     name: 'workbench without its chart',
     entries: ['index.html', 'workbench'],
     exclude: /lineChart/,
-    maxJsKiB: 72,
-    maxCssKiB: 10,
+    maxJsKiB: 69.5,
+    maxCssKiB: 9,
     maxFiles: 4,
   },
   { name: 'chart drawing', entries: ['src/components/ChartView/lineChart.ts'], own: true, maxJsKiB: 4 },
