@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import type { Session } from './lighthouse'
 import { LIST_ROWS, SN_PREFIX, syntheticPage } from './orders'
@@ -274,15 +275,22 @@ export async function tapRun(
   origin: string,
   session: Session,
   sns: string[],
+  /** Where to write a CPU profile from the tap to the rows, when one is wanted. */
+  profileTo?: string,
 ): Promise<TapRun> {
   const context = await phoneContext(browser, session, true)
   const page = await context.newPage()
   try {
     await context.addInitScript(frameWatcher('countsAt', countsTest(COUNT_LABELS)))
-    await throttle(page, true)
+    const cdp = await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     await waitFor(page, 'countsAt')
     await page.waitForTimeout(2500)
+    if (profileTo) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
     await page.evaluate(`(() => {
       const b = window.__bench
       const leaf = [...document.body.querySelectorAll('*')].filter(
@@ -297,6 +305,10 @@ export async function tapRun(
     })()`)
     await waitFor(page, 'rowsAt', 60_000)
     const r = await bench(page)
+    if (profileTo) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(profileTo, JSON.stringify({ ...profile, bench: r }))
+    }
     return { tapMs: r.rowsAt! - r.tapAt!, error: '' }
   } catch (e) {
     return { tapMs: null, error: `${String(e).split('\n')[0]!} (at ${page.url()})` }
@@ -349,6 +361,8 @@ export async function listRun(
   origin: string,
   session: Session,
   step = SCROLL_STEP,
+  /** Where to write a CPU profile of the measured scroll, when one is wanted. */
+  profileTo?: string,
 ): Promise<ListRun> {
   const context = await phoneContext(browser, session, true)
   let served = 0
@@ -408,6 +422,11 @@ export async function listRun(
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    if (profileTo) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
 
     // One full scroll from top to bottom, about a screen height per frame.
     const scroll = (await page.evaluate(`(async () => {
@@ -424,6 +443,7 @@ export async function listRun(
       const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start <= t1)
       return { ms: t1 - t0, count: tasks.length, longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0) }
     })()`)) as { ms: number; count: number; longest: number }
+    if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     const mountedBottom = await page.evaluate(mountedRows, SN_PREFIX)
     await cdp.send('HeapProfiler.collectGarbage')
     const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize
