@@ -6,7 +6,8 @@ import type { Context, MiddlewareHandler } from 'hono'
 // hashed assets cached for good, and the page and the service worker asked for again every time
 // so that a new version is seen at once.
 
-const TYPES: Record<string, string> = {
+/** Content types by file ending, for every kind of file a build holds. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -61,7 +62,7 @@ function fileAt(root: string, path: string): string | null {
 }
 
 function send(c: Context, file: string, cacheControl: string): Response {
-  const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream'
   const headers: Record<string, string> = { 'content-type': type, 'cache-control': cacheControl }
   let body = file
   const present = VARIANTS.filter((v) => existsSync(file + v.ext))

@@ -1,5 +1,6 @@
 import type { Platform } from './types'
 import { webPlatform } from './web'
+import { storage } from '@/services/storage'
 
 let current: Platform | null = null
 
@@ -17,10 +18,9 @@ export async function detectPlatform(): Promise<void> {
   // The native shell announces itself before the page loads; on the web nothing more is fetched.
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   if (!shell?.isNativePlatform?.()) return
-  const [{ nativePlatform }, { nativeStorageBackend }, { storage }] = await Promise.all([
+  const [{ nativePlatform }, { nativeStorageBackend }] = await Promise.all([
     import('./native'),
     import('./nativeStorage'),
-    import('@/services/storage'),
   ])
   usePlatform(await nativePlatform())
   storage.setBackend(nativeStorageBackend())
