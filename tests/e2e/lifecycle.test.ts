@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Request } from '@playwright/test'
 import { signIn, topPath } from './fixtures'
 
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 const DETAIL = '/pages/xiaoxi/msgDetail/msgDetail'
 const SIGN_IN = '/pages/tabBar/login/login'
+const MY_PAGE = '/pages/tabBar/myPage/myPage'
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const pageFrames = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -155,19 +156,35 @@ test('the overlay page takes cards only from the page that opened it', async ({ 
   await expect(page.locator('.permission-card')).toHaveText('z')
 })
 
-/** Counts the app's requests to each endpoint key from now on. */
-function countRequests(page: Page) {
-  const seen = new Map<string, number>()
+/** Records the app's requests to each endpoint key from now on. */
+function watchRequests(page: Page) {
+  const seen = new Map<string, Request[]>()
   page.on('request', (r) => {
     const key = /\/api\/m10570\/([0-9a-f]+)/.exec(r.url())?.[1]
-    if (key) seen.set(key, (seen.get(key) ?? 0) + 1)
+    if (key) seen.set(key, [...(seen.get(key) ?? []), r])
   })
-  return (key: string) => seen.get(key) ?? 0
+  return {
+    sent: (key: string) => seen.get(key)?.length ?? 0,
+    /** The reply to the latest request to `key`. */
+    lastReply: async (key: string) => seen.get(key)?.at(-1)?.response(),
+  }
 }
+
+/**
+ * Resolves once the page has sent a request started after everything it did so far: requests are
+ * reported in the order they were started, so any request sent before it has been counted by then.
+ */
+async function requestsSoFar(page: Page) {
+  const marker = page.waitForRequest((r) => r.url().endsWith('/__demo/health?marker'))
+  await page.evaluate(() => void fetch('/__demo/health?marker'))
+  await marker
+}
+
+const USER = '5c78c4772da97'
 
 test('coming back to the app reloads the workbench and the 我的 tab, as a showing does', async ({ page }) => {
   await signIn(page)
-  const sent = countRequests(page)
+  const { sent, lastReply } = watchRequests(page)
   await page.goto('/')
   await expect.poll(() => topPath(page)).toBe(WORKBENCH)
   await expect.poll(() => sent('686f989774e57')).toBe(2)
@@ -178,7 +195,7 @@ test('coming back to the app reloads the workbench and the 我的 tab, as a show
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
   })
-  await page.waitForTimeout(300)
+  await requestsSoFar(page)
   expect([sent('686e44e95defb'), sent('686f989774e57')]).toEqual(before)
 
   await page.evaluate(() => {
@@ -189,16 +206,23 @@ test('coming back to the app reloads the workbench and the 我的 tab, as a show
     .poll(() => [sent('686e44e95defb'), sent('686f989774e57')])
     .toEqual([before[0]! + 1, before[1]! + 2])
 
+  // The workbench asked for the user record at launch, before its charts; the tab adds its own.
+  const users = sent(USER)
   await page
     .getByRole('tab', { name: '我的' })
     .or(page.getByText('我的', { exact: true }))
     .first()
     .click()
-  await expect.poll(() => topPath(page)).toBe('/pages/tabBar/myPage/myPage')
-  await expect.poll(() => sent('5c78c4772da97')).toBeGreaterThan(0)
-  const users = sent('5c78c4772da97')
+  await expect.poll(() => topPath(page)).toBe(MY_PAGE)
+  // The status shows once the first showing's user record has landed, so its requests have all left.
+  await expect(pageFrames(page, MY_PAGE).locator('.status')).toHaveText(/^(空闲中|配送中|休息中)$/)
+  expect(sent(USER)).toBe(users + 1)
+
   await leaveAndReturn(page)
-  await expect.poll(() => sent('5c78c4772da97')).toBe(users + 1)
+  await expect.poll(() => sent(USER)).toBe(users + 2)
+  await lastReply(USER)
+  await requestsSoFar(page)
+  expect(sent(USER)).toBe(users + 2)
   // The workbench stays behind its tab: it is not shown.
   expect(sent('686f989774e57')).toBe(before[1]! + 2)
 })
