@@ -14,13 +14,17 @@ import { kefuRoutes, messagesRoutes } from './routes/messages'
 import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
 import { serveBuiltApp } from './static'
+import { addTestCourier } from './testCouriers'
 
 export interface DemoOptions {
   /** Folder of the built app to serve; absent in API-only use. */
   distDir?: string
   store?: Store
   log?: (line: string) => void
-  /** Whether `/__demo/sms` hands out sent codes; only for a server this machine alone can reach. */
+  /**
+   * Whether `/__demo/sms` hands out sent codes and `/__demo/courier` makes couriers with a known
+   * password; only for a server this machine alone can reach.
+   */
   smsPeek?: boolean
 }
 
@@ -49,6 +53,11 @@ export function createDemoApp(options: DemoOptions = {}) {
   // reach it could read every code, so it is left out when the server listens beyond this machine.
   if (options.smsPeek ?? true)
     app.get('/__demo/sms', (c) => c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }))
+  // Each browser test that changes what it touches signs in as a courier of its own; same reach rule.
+  if (options.smsPeek ?? true)
+    app.post('/__demo/courier', (c) =>
+      c.json({ mobile: addTestCourier(store, { cancelling: c.req.query('cancelling') === '1' }).mobile }),
+    )
 
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 

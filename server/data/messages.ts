@@ -87,6 +87,51 @@ function noticeBody(title: string, lead: string, withPicture: boolean): string {
   )
 }
 
+const ORDER_MESSAGES = 18
+
+/** A courier's order messages, newest first, with ids from `firstId` up. */
+function courierOrderMessages(now: number, userId: number, firstId: number): OrderMessage[] {
+  const orderLines: [string, string][] = [
+    ['新订单待确认', '您有一笔新的配送订单待确认，请尽快处理。'],
+    ['订单已接单', '您已接单，请按时前往商家取货。'],
+    ['订单配送中', '订单已开始配送，请注意行车安全。'],
+    ['订单已送达', '订单已送达，感谢您的辛勤配送。'],
+  ]
+  return Array.from({ length: ORDER_MESSAGES }, (_, i) => {
+    const [title, line] = orderLines[i % orderLines.length]!
+    const sn = `2025${pad(1 + (i % 12))}${pad(1 + i)}1804${String(237856 + i * 17)}`
+    return {
+      id: firstId + ORDER_MESSAGES - 1 - i,
+      user_id: userId,
+      title,
+      content: `${line}订单号：${sn}`,
+      create_time: timeText(now - (i * 5 + 1) * HOUR),
+      is_read: i < 3 ? 0 : 1,
+      order_sn: sn,
+    }
+  })
+}
+
+/** A courier's conversations with shops. */
+function courierConversations(now: number): Conversation[] {
+  return [
+    {
+      store_id: 11,
+      account: '鲜丰果园(文三路店)',
+      seller_avatar: '/static/images/kefu-shop.svg',
+      last_chat_time: timeText(now - 2 * HOUR),
+      last_chat_content: '您好，订单已打包好，可以来取了。',
+    },
+    {
+      store_id: 12,
+      account: '盒马鲜生(西溪店)',
+      seller_avatar: '/static/images/kefu-shop.svg',
+      last_chat_time: timeText(now - DAY),
+      last_chat_content: '收到，谢谢师傅！',
+    },
+  ]
+}
+
 export function seedMessages(now: number): MessageData {
   const notices: PlatformNotice[] = noticeTopics.map(([title, lead], i) => ({
     aid: 300 + noticeTopics.length - i,
@@ -97,50 +142,23 @@ export function seedMessages(now: number): MessageData {
     thumb: i % 2 === 0 ? '/static/images/notice-banner.svg' : '',
     create_time: timeText(now - (i * 2 + 1) * DAY - 3 * HOUR),
   }))
-  const orderLines: [string, string][] = [
-    ['新订单待确认', '您有一笔新的配送订单待确认，请尽快处理。'],
-    ['订单已接单', '您已接单，请按时前往商家取货。'],
-    ['订单配送中', '订单已开始配送，请注意行车安全。'],
-    ['订单已送达', '订单已送达，感谢您的辛勤配送。'],
-  ]
-  const orderMessages: OrderMessage[] = Array.from({ length: 18 }, (_, i) => {
-    const [title, line] = orderLines[i % orderLines.length]!
-    const sn = `2025${pad(1 + (i % 12))}${pad(1 + i)}1804${String(237856 + i * 17)}`
-    return {
-      id: 18 - i,
-      user_id: 1,
-      title,
-      content: `${line}订单号：${sn}`,
-      create_time: timeText(now - (i * 5 + 1) * HOUR),
-      is_read: i < 3 ? 0 : 1,
-      order_sn: sn,
-    }
-  })
+  const orderMessages = courierOrderMessages(now, 1, 1)
   const noticesRead = new Set<string>()
   // The first courier has read all but the three newest notices.
   notices.slice(3).forEach((n) => noticesRead.add(`1:${n.aid}`))
-  const conversations = new Map<number, Conversation[]>([
-    [
-      1,
-      [
-        {
-          store_id: 11,
-          account: '鲜丰果园(文三路店)',
-          seller_avatar: '/static/images/kefu-shop.svg',
-          last_chat_time: timeText(now - 2 * HOUR),
-          last_chat_content: '您好，订单已打包好，可以来取了。',
-        },
-        {
-          store_id: 12,
-          account: '盒马鲜生(西溪店)',
-          seller_avatar: '/static/images/kefu-shop.svg',
-          last_chat_time: timeText(now - DAY),
-          last_chat_content: '收到，谢谢师傅！',
-        },
-      ],
-    ],
-  ])
+  const conversations = new Map<number, Conversation[]>([[1, courierConversations(now)]])
   return { orderMessages, nextId: 19, notices, noticesRead, kefuTokens: new Map(), conversations }
+}
+
+/**
+ * Gives a courier made for one browser test the messages, read notices and conversations the first
+ * courier starts with.
+ */
+export function addCourierMessages(data: MessageData, userId: number, now: number): void {
+  data.orderMessages.push(...courierOrderMessages(now, userId, data.nextId))
+  data.nextId += ORDER_MESSAGES
+  data.notices.slice(3).forEach((n) => data.noticesRead.add(`${userId}:${n.aid}`))
+  data.conversations.set(userId, courierConversations(now))
 }
 
 /** Order actions leave a message for the courier's message centre. */

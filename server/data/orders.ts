@@ -79,8 +79,11 @@ export function formatTime(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
-/** Orders around the first demo courier: all five statuses, enough for several pages per tab. */
-export function seedOrders(now: number): Order[] {
+/**
+ * Orders around the first demo courier: all five statuses, enough for several pages per tab. A
+ * courier made for one browser test gets the same orders under ids of its own.
+ */
+export function seedOrders(now: number, riderId = 1, firstAid = 10001): Order[] {
   const rand = rng(20261223)
   // Status mix: many finished (charts, paging), then the open ones a courier works through.
   const statuses = [
@@ -113,10 +116,10 @@ export function seedOrders(now: number): Order[] {
       }
     })
     const money = lines.reduce((s, l) => s + Number(l.shop_price) * l.num, 0)
-    const aid = 10001 + i
+    const aid = firstAid + i
     return {
       aid,
-      rider_user_id: 1,
+      rider_user_id: riderId,
       order_sn: `PL${20261200000 + aid * 7}`,
       distribution_status: status,
       create_time: formatTime(createdAt),

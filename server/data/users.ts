@@ -33,10 +33,9 @@ export interface User {
   certification_status: number
 }
 
-/** The demo couriers; all sign in with the password "abc123". The third and fourth are kept for the
- * recovery and SMS sign-in browser tests, so that no other test's codes or password changes meet them. */
-export function seedUsers(): User[] {
-  const base = (id: number, mobile: string, name: string, extra: Partial<User> = {}): User => ({
+/** A demo courier; every one signs in with the password "abc123". */
+export function demoCourier(id: number, mobile: string, name: string, extra: Partial<User> = {}): User {
+  return {
     id,
     account: mobile,
     mobile,
@@ -68,16 +67,21 @@ export function seedUsers(): User[] {
       status: 1,
     },
     ...extra,
-  })
+  }
+}
+
+/** The demo couriers; all sign in with the password "abc123". The third and fourth are kept for the
+ * recovery and SMS sign-in browser tests, so that no other test's codes or password changes meet them. */
+export function seedUsers(): User[] {
   return [
-    base(1, '13800138000', '张师傅', { openid: 'wx-demo-openid-1' }),
-    base(2, '13900139000', '李师傅', { is_cancel: 1 }),
-    base(3, '13700137000', '王师傅'),
-    base(4, '13600136000', '赵师傅'),
+    demoCourier(1, '13800138000', '张师傅', { openid: 'wx-demo-openid-1' }),
+    demoCourier(2, '13900139000', '李师傅', { is_cancel: 1 }),
+    demoCourier(3, '13700137000', '王师傅'),
+    demoCourier(4, '13600136000', '赵师傅'),
     // Reserved for the browser tests that change a password or sign out.
-    base(9001, '13700137001', '王师傅'),
-    base(9002, '13700137002', '赵师傅'),
-    base(9003, '13700137003', '钱师傅'),
+    demoCourier(9001, '13700137001', '王师傅'),
+    demoCourier(9002, '13700137002', '赵师傅'),
+    demoCourier(9003, '13700137003', '钱师傅'),
   ]
 }
 
