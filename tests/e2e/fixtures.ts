@@ -1,21 +1,31 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const COURIER = { mobile: '13800138000', password: 'abc123' }
-export const CANCELLING_COURIER = { mobile: '13900139000', password: 'abc123' }
 
-/** Signs in through the API and leaves the session where the app keeps it, before the app starts. */
-export async function signIn(
-  page: Page,
-  mobile = COURIER.mobile,
-  password = COURIER.password,
-): Promise<string> {
+/**
+ * A courier of the demo backend's own for one test: a new number that starts with the first
+ * courier's record, orders and messages, so nothing the test changes meets a test beside it or a
+ * repeat of itself. Signs in with COURIER.password.
+ */
+export async function newCourier(request: APIRequestContext, options: { cancelling?: boolean } = {}) {
+  const res = await request.post(`/__demo/courier${options.cancelling ? '?cancelling=1' : ''}`)
+  return ((await res.json()) as { mobile: string }).mobile
+}
+
+/**
+ * Signs in through the API, as a courier of the test's own unless a number is given, and leaves the
+ * session where the app keeps it, before the app starts.
+ */
+export async function signIn(page: Page, mobile?: string, password = COURIER.password): Promise<string> {
   const res = await page.request.post('/api/m10570/686bacb2ce74a', {
-    data: { account: mobile, password, account_type: 'mobile' },
+    data: { account: mobile ?? (await newCourier(page.request)), password, account_type: 'mobile' },
   })
   const body = (await res.json()) as { data: { userinfo: Record<string, unknown> & { user_token: string } } }
   const user = body.data.userinfo
   await page.addInitScript(
     ([token, record]) => {
+      // Only the app's own page: a frame it opens (the web page's sandboxed frame) has no storage.
+      if (window !== window.top) return
       if (!sessionStorage.getItem('e2e-session-set')) {
         localStorage.setItem('courier:session_token', token)
         localStorage.setItem('courier:session_userinfo', record)

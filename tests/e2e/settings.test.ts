@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { crc32, deflateSync } from 'node:zlib'
-import { api, lastSmsCode, signIn, topPath } from './fixtures'
+import { api, lastSmsCode, newCourier, signIn, topPath } from './fixtures'
 
 const SETTINGS = '/pages/xitongshezhi/xitongSet/xitongSet'
 const LOGIN = '/pages/tabBar/login/login'
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
-// Couriers the demo backend keeps for these tests alone: their passwords change here.
-const OLD_WAY = '13700137001'
-const SMS_WAY = '13700137002'
+// A courier the demo backend keeps for this file alone: it signs out here.
 const LOGS_OUT = '13700137003'
 
 async function openSettings(page: Page) {
@@ -85,7 +83,8 @@ test('logout ends on the sign-in page as the only page and revokes the token', a
 })
 
 test('change the password with the old one, then sign in with the new one', async ({ page }) => {
-  await signIn(page, OLD_WAY)
+  const oldWay = await newCourier(page.request)
+  await signIn(page, oldWay)
   await openPasswordMethods(page)
   await page.getByRole('button', { name: '旧密码验证修改' }).click()
   await page.getByPlaceholder('请输入旧密码').fill('abc123')
@@ -98,19 +97,20 @@ test('change the password with the old one, then sign in with the new one', asyn
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe(LOGIN)
-  expect(await passwordAccepted(page, OLD_WAY, 'abc123')).toBe(false)
-  await signInThroughScreen(page, OLD_WAY, 'old2new9')
+  expect(await passwordAccepted(page, oldWay, 'abc123')).toBe(false)
+  await signInThroughScreen(page, oldWay, 'old2new9')
 })
 
 test('change the password by SMS code, then sign in again', async ({ page }) => {
-  await signIn(page, SMS_WAY)
+  const smsWay = await newCourier(page.request)
+  await signIn(page, smsWay)
   await openPasswordMethods(page)
   await page.getByRole('button', { name: '手机号验证修改' }).click()
   await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible()
-  await expect(page.getByText('137****7002')).toBeVisible()
+  await expect(page.getByText(`${smsWay.slice(0, 3)}****${smsWay.slice(7)}`)).toBeVisible()
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText(/\d+s后重新获取/)).toBeVisible()
-  const code = await lastSmsCode(page.request, SMS_WAY)
+  const code = await lastSmsCode(page.request, smsWay)
   expect(code).toMatch(/^\d{4}$/)
   // The keyboard's confirm key runs the checks of "下一步".
   await page.getByLabel('验证码').press('Enter')
@@ -127,8 +127,8 @@ test('change the password by SMS code, then sign in again', async ({ page }) => 
   await page.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
   await expect.poll(() => topPath(page)).toBe(LOGIN)
-  expect(await passwordAccepted(page, SMS_WAY, 'abc123')).toBe(false)
-  await signInThroughScreen(page, SMS_WAY, 'sms2new9')
+  expect(await passwordAccepted(page, smsWay, 'abc123')).toBe(false)
+  await signInThroughScreen(page, smsWay, 'sms2new9')
 })
 
 test('send feedback with two pictures and find it in the history', async ({ page }) => {

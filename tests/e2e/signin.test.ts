@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { CANCELLING_COURIER, COURIER, lastSmsCode, topPath } from './fixtures'
+import { COURIER, lastSmsCode, newCourier, topPath } from './fixtures'
 
 const SIGN_IN_PAGE = '/pages/tabBar/login/login'
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
-// Couriers of their own, so no other test's codes or password changes meet them.
-const SMS_COURIER = '13600136000'
-const RECOVERY_COURIER = '13700137000'
 
 async function openSignIn(page: Page) {
   await page.goto('/')
@@ -33,8 +30,9 @@ test('password sign-in opens the workbench after the toast', async ({ page }) =>
 test('a pending cancellation asks first: "取消" stays signed out, "确认" withdraws and signs in', async ({
   page,
 }) => {
+  const cancelling = await newCourier(page.request, { cancelling: true })
   await openSignIn(page)
-  await passwordSignIn(page, CANCELLING_COURIER.mobile, CANCELLING_COURIER.password)
+  await passwordSignIn(page, cancelling, COURIER.password)
   const dialog = page.getByRole('dialog', { name: '温馨提示' })
   await expect(
     dialog.getByText('您已申请注销，是否取消申请？确认后可正常登录，取消将无法登录。'),
@@ -51,18 +49,19 @@ test('a pending cancellation asks first: "取消" stays signed out, "确认" wit
 })
 
 test('SMS sign-in with the code the backend sent', async ({ page, request }) => {
+  const smsCourier = await newCourier(request)
   await openSignIn(page)
   await page.getByRole('button', { name: '验证码登录' }).click()
   await expect.poll(() => topPath(page)).toBe('/pages/denglu/yzmLogin/yzmLogin')
   await expect(page.getByRole('button', { name: '微信快捷登录' })).toBeVisible()
   await page.screenshot({ path: 'test-results/signin-shots/signin-sms-page.png', animations: 'disabled' })
-  await page.getByPlaceholder('请输入手机号').fill(SMS_COURIER)
+  await page.getByPlaceholder('请输入手机号').fill(smsCourier)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('请勾选协议')).toBeVisible()
   await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText(/后重新获取/)).toBeVisible()
-  const code = await lastSmsCode(request, SMS_COURIER)
+  const code = await lastSmsCode(request, smsCourier)
   expect(code).toMatch(/^\d{4}$/)
   await page.getByPlaceholder('请输入验证码').fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -79,20 +78,21 @@ test('WeChat on the web asks for the app', async ({ page }) => {
 })
 
 test('recovery sets a new password that then signs in', async ({ page, request }) => {
+  const recoveryCourier = await newCourier(request)
   await openSignIn(page)
   await page.getByRole('button', { name: '忘记密码' }).click()
   await expect.poll(() => topPath(page)).toBe('/pages/denglu/forgetLogin/forgetLogin')
   // The sign-in page stays mounted under the recovery page; work in the one on top.
   const form = page.locator('main.si-page:visible')
-  await form.getByPlaceholder('请输入手机号').fill(RECOVERY_COURIER)
+  await form.getByPlaceholder('请输入手机号').fill(recoveryCourier)
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(form.getByText(/后重新获取/)).toBeVisible()
-  await form.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, RECOVERY_COURIER))
+  await form.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, recoveryCourier))
   await form.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('fresh789')
   await form.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topPath(page)).toBe(SIGN_IN_PAGE)
 
-  await passwordSignIn(page, RECOVERY_COURIER, 'abc123')
+  await passwordSignIn(page, recoveryCourier, 'abc123')
   await expect(page.getByText('账号或密码错误')).toBeVisible()
   await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('fresh789')
   await page.getByRole('button', { name: '立即登录' }).click()
