@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { signIn, topPath } from './fixtures'
+import { atRest, signIn, topPath } from './fixtures'
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 
 /** Serious and critical findings on what is showing, one line each, so a failure names them. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  // Let entering popups and page transitions settle so colours are measured at rest.
-  await page.waitForTimeout(350)
+  // Entering popups and page transitions end first, so colours are measured at rest.
+  await atRest(page)
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze()

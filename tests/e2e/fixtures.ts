@@ -114,3 +114,24 @@ export async function enlargeText(page: Page, percent = 130): Promise<void> {
     else document.addEventListener('DOMContentLoaded', add)
   }, percent)
 }
+
+/**
+ * Resolves once what moves on screen has come to rest. A transition starts in the frame after the
+ * change that sets it off, so two frames pass first; then every running animation that ends has
+ * ended (a spinner never ends and is not waited for), and again for any that one ending started.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frames = () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null))))
+    await frames()
+    for (;;) {
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      if (!moving.length) return
+      await Promise.all(moving.map((a) => a.finished.catch(() => null)))
+      await frames()
+    }
+  })
+}

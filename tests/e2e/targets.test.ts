@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, topPath } from './fixtures'
+import { atRest, signIn, topPath } from './fixtures'
 
 const TAPPABLE = 'button, a[href], [role=button], [role=tab], [role=checkbox], input, textarea, [data-type]'
 const MIN = 44
@@ -10,7 +10,7 @@ const MIN = 44
  * reaching past the control widens its hit area.
  */
 async function smallTargets(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300)
+  await atRest(page)
   return page.evaluate(
     ([selector, min]) => {
       const out: string[] = []

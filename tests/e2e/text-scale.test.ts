@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, enlargeText, screenPath, signIn, topPath } from './fixtures'
+import { api, atRest, enlargeText, screenPath, signIn, topPath } from './fixtures'
 
 const WORK = '/pages/tabBar/gongzuotai/gongzuotai'
 const MINE = '/pages/tabBar/myPage/myPage'
@@ -209,8 +209,7 @@ async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => document.fonts.ready)
   // Entering popups and page transitions end before anything is measured.
-  await page.waitForTimeout(400)
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await atRest(page)
 }
 
 async function openPath(page: Page, path: string) {
