@@ -238,10 +238,12 @@ test('a popup action shows its progress over the mask, and the pick-up code is f
   await signIn(page)
   await serveOrders(page, () => ({ rows: [order(5, { distribution_status: 2 })], last: 1 }))
   const sent: string[] = []
+  let reply!: () => void
+  const replied = new Promise<void>((r) => (reply = r))
   await page.route('**/6870776365149*', async (route) => {
     sent.push(new URL(route.request().url()).searchParams.get('pickup_code') ?? '')
-    // A slow backend: the reply comes after the indicator's delay.
-    await new Promise((r) => setTimeout(r, 1500))
+    // A slow backend: the reply comes only once the busy popup has been looked at and tapped.
+    await replied
     await route.fulfill({ json: { code: 0, msg: '核销码错误', data: null } })
   })
   const list = await openOrders(page)
@@ -262,6 +264,7 @@ test('a popup action shows its progress over the mask, and the pick-up code is f
   expect(above).toBeGreaterThan(mask)
   await page.screenshot({ path: 'test-results/lists-shots/popup-busy.png', animations: 'disabled' })
   await confirm.click({ force: true })
+  reply()
   await expect(page.getByText('核销码错误')).toBeVisible()
   await expect(confirm).toBeEnabled()
   await expect(field).toHaveValue('4321')
