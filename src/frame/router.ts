@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { debug } from '@/services/log'
+import { message } from '@/services/message'
 import { needLoginPages } from '@/config/config'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from '@/config/constants'
 import { findPage, splitUrl } from './registry'
@@ -31,7 +32,9 @@ function run(operation: Operation): boolean {
     return false
   }
   for (const inst of t.opened) contexts.set(inst.key, new PageContext(inst.key, inst.path, inst.query))
+  const before = topOf(stackState.value)?.key
   stackState.value = t.state
+  if (topOf(t.state)?.key !== before) message.leaveScreen()
   for (const e of t.events) contexts.get(e.key)?.dispatch(e.type)
   for (const inst of t.closed) contexts.delete(inst.key)
   return true
