@@ -1,0 +1,135 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { COURIER, orderRow, raiseKeyboard, screenPath, signIn, topPath } from './fixtures'
+
+const SIGN_IN_PAGE = '/pages/tabBar/login/login'
+const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
+const LIST_PATH = '/pages/tabBar/myOrder/myOrder'
+const DETAILS_PATH = '/pages/dingdanguanli/orderDetails/orderDetails'
+
+const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
+const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('tab', { name })
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const ok = (data: unknown) => ({ json: { code: 1, msg: '', data } })
+
+async function box(l: Locator) {
+  const b = await l.boundingBox()
+  if (!b) throw new Error('not on screen')
+  return b
+}
+
+function overlaps(a: { y: number; height: number }, b: { y: number; height: number }): boolean {
+  return a.y < b.y + b.height && b.y < a.y + a.height
+}
+
+/** One delivering order served to the list and the details, and a refused pick-up code. */
+async function serveDeliveringOrder(page: Page, aid: number) {
+  const order = orderRow(aid, {
+    distribution_status: 2,
+    order_goods_list: [],
+    create_time: '2026-12-25 09:00',
+  })
+  await page.route('**/api/m10570/6870678b0e878*', (r) => r.fulfill(ok({ data: [order], last_page: 1 })))
+  await page.route('**/api/m10570/68707669e7ba1*', (r) => r.fulfill(ok(order)))
+  await page.route('**/api/m10570/6870776365149*', (r) =>
+    r.fulfill({ json: { code: 0, msg: '核销码错误，请核对后重新输入', data: '' } }),
+  )
+}
+
+async function openDetailsFromList(page: Page, aid: number) {
+  await page.goto('/')
+  await expect(frame(page, WORKBENCH)).toBeVisible()
+  await tab(page, '订单').click()
+  await frame(page, LIST_PATH)
+    .locator('.order-row')
+    .filter({ hasText: `#${aid}` })
+    .locator('.sn')
+    .click()
+  await expect.poll(() => topPath(page)).toBe(DETAILS_PATH)
+}
+
+test.describe('toasts', () => {
+  test('a wrong code over the raised keyboard: the toast covers neither the field nor the popup', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await serveDeliveringOrder(page, 901)
+    await openDetailsFromList(page, 901)
+    await frame(page, DETAILS_PATH).getByRole('button', { name: '确认送达' }).click()
+    const popup = page.getByRole('dialog').filter({ hasText: '请输入核销码确认送达' })
+    const code = popup.getByRole('textbox')
+    await raiseKeyboard(page, code)
+    await code.fill('9999')
+    await code.press('Enter')
+    await popup.getByRole('button', { name: '确定' }).click()
+    const shown = toast(page, '核销码错误，请核对后重新输入')
+    await expect(shown).toBeVisible()
+    await expect(popup).toBeVisible()
+    const t = await box(shown)
+    expect(overlaps(t, await box(popup)), 'toast over the popup').toBe(false)
+    expect(overlaps(t, await box(code)), 'toast over the code field').toBe(false)
+    // Above the keyboard: inside the window that is left.
+    expect(t.y + t.height).toBeLessThanOrEqual(480)
+    expect(t.y).toBeGreaterThanOrEqual(0)
+    await page.screenshot({ path: screenPath('25-confirm-delivery-toast.png'), animations: 'disabled' })
+  })
+
+  test('a refused sign-in: the toast leaves the password field and "忘记密码" visible', async ({ page }) => {
+    await page.goto('/')
+    await page.getByPlaceholder('请输入账号').fill(COURIER.mobile)
+    const pwd = page.getByPlaceholder('请输入密码(6~12位字母+数字)')
+    await pwd.fill('abc999')
+    await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    await page.getByRole('button', { name: '立即登录' }).click()
+    const shown = toast(page, '账号或密码错误')
+    await expect(shown).toBeVisible()
+    const t = await box(shown)
+    expect(overlaps(t, await box(page.getByText('忘记密码', { exact: true })))).toBe(false)
+    expect(overlaps(t, await box(pwd))).toBe(false)
+    expect(overlaps(t, await box(page.getByRole('button', { name: '立即登录' })))).toBe(false)
+  })
+
+  test('a corrected password: "登录成功" replaces the refusal at once and blocks nothing on the workbench', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    // Where the app is when each toast text first appears.
+    await page.evaluate(() => {
+      const seen: Record<string, string> = {}
+      ;(window as unknown as { toastSeen: typeof seen }).toastSeen = seen
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          const text = el.textContent ?? ''
+          if (!text || (el as HTMLElement).style.display === 'none') continue
+          if (!(text in seen)) seen[text] = location.hash
+          const blocked = document.body.classList.contains('van-toast--unclickable')
+          if (blocked && location.hash.includes('gongzuotai')) seen['blocked on the workbench'] = text
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
+    await page.getByPlaceholder('请输入账号').fill(COURIER.mobile)
+    const pwd = page.getByPlaceholder('请输入密码(6~12位字母+数字)')
+    await pwd.fill('abc999')
+    await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(toast(page, '账号或密码错误')).toBeVisible()
+    await pwd.fill(COURIER.password)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect(toast(page, '账号或密码错误')).toHaveCount(0)
+    await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+    const seen = await page.evaluate(
+      () => (window as unknown as { toastSeen: Record<string, string> }).toastSeen,
+    )
+    // Shown while the sign-in page was still up, not after the switch to the workbench.
+    expect(decodeURIComponent(seen['登录成功'] ?? '')).toContain(SIGN_IN_PAGE)
+
+    expect(seen['blocked on the workbench']).toBeUndefined()
+
+    // The first tap on the workbench counts.
+    const count = frame(page, WORKBENCH).locator('.count[data-key="wait_comfirm"]')
+    await expect(count).toBeVisible()
+    const c = await box(count)
+    await page.mouse.click(c.x + c.width / 2, c.y + c.height / 2)
+    await expect.poll(() => topPath(page)).toBe(LIST_PATH)
+  })
+})
