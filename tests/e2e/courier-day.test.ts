@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { COURIER, orderRow, raiseKeyboard, screenPath, signIn, topPath } from './fixtures'
+import { api, COURIER, orderRow, raiseKeyboard, screenPath, signIn, topPath } from './fixtures'
 
 const SIGN_IN_PAGE = '/pages/tabBar/login/login'
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 const LIST_PATH = '/pages/tabBar/myOrder/myOrder'
 const DETAILS_PATH = '/pages/dingdanguanli/orderDetails/orderDetails'
+const MY_PAGE = '/pages/tabBar/myPage/myPage'
+const FEEDBACK = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('tab', { name })
@@ -131,5 +133,53 @@ test.describe('toasts', () => {
     const c = await box(count)
     await page.mouse.click(c.x + c.width / 2, c.y + c.height / 2)
     await expect.poll(() => topPath(page)).toBe(LIST_PATH)
+  })
+})
+
+test.describe('a reload keeps the place', () => {
+  test('order details, the 我的 tab and the feedback form open again where they were', async ({ page }) => {
+    const token = await signIn(page)
+    const list = await api(page.request, token, 'post6870678b0e878', { type: 'all' })
+    const aid = (list.data as { data: { aid: number }[] }).data[0]!.aid
+    await page.goto('/')
+    await expect(frame(page, WORKBENCH)).toBeVisible()
+    await tab(page, '订单').click()
+    await frame(page, LIST_PATH)
+      .locator('.order-row')
+      .filter({ hasText: `#${aid}` })
+      .locator('.sn')
+      .click()
+    await expect.poll(() => topPath(page)).toBe(DETAILS_PATH)
+
+    await page.reload()
+    await expect(frame(page, DETAILS_PATH).locator('.status')).not.toBeEmpty()
+    expect(topPath(page)).toBe(DETAILS_PATH)
+    expect(new URL(page.url()).hash).toContain(`id=${aid}`)
+    await expect(frame(page, DETAILS_PATH)).toContainText(`#${aid}`)
+    // Above its tab: back lands on the order list.
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe(LIST_PATH)
+    await expect(tab(page, '订单')).toHaveAttribute('aria-selected', 'true')
+
+    await tab(page, '我的').click()
+    await expect.poll(() => topPath(page)).toBe(MY_PAGE)
+    await page.reload()
+    await expect(frame(page, MY_PAGE)).toBeVisible()
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
+
+    // A fresh load of an address that names the feedback form.
+    await page.goto('about:blank')
+    await page.goto(`/#${FEEDBACK}`)
+    await expect(page.getByPlaceholder('问题描述的越详细，有助于我们更快的解决问题')).toBeVisible()
+    expect(topPath(page)).toBe(FEEDBACK)
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe(MY_PAGE)
+  })
+
+  test('signed out, an address that needs a session ends on the sign-in page alone', async ({ page }) => {
+    await page.goto(`/#${DETAILS_PATH}?id=1`)
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+    expect(topPath(page)).toBe(SIGN_IN_PAGE)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
   })
 })
