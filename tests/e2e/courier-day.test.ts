@@ -183,3 +183,24 @@ test.describe('a reload keeps the place', () => {
     await expect(page.locator('.page-frame')).toHaveCount(1)
   })
 })
+
+test('a workbench whose loads failed says so in place and loads again on the tap', async ({ page }) => {
+  await signIn(page)
+  await page.route('**/api/m10570/**', (r) => r.abort('internetdisconnected'))
+  await page.goto('/')
+  const wb = frame(page, WORKBENCH)
+  const retries = wb.getByRole('button', { name: '点击重试', exact: true })
+  // The counts and both charts, each in its place.
+  await expect(retries).toHaveCount(3)
+  await expect(wb.getByRole('button', { name: /加载失败，点击重试/ })).toBeVisible()
+  await expect(wb.locator('.count')).toHaveCount(0)
+  await page.screenshot({ path: screenPath('24-workbench-failed.png'), animations: 'disabled' })
+
+  await page.unroute('**/api/m10570/**')
+  await retries.first().click()
+  await expect(wb.locator('.count[data-key="finished"] .num')).not.toBeEmpty()
+  await expect(retries).toHaveCount(0)
+  await expect(wb.locator('.city')).not.toBeEmpty()
+  await expect(wb.getByTestId('chart-total')).toHaveCount(2)
+  await expect(wb.getByTestId('chart-total').first()).not.toBeEmpty()
+})

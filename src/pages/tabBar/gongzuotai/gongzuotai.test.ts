@@ -212,6 +212,52 @@ describe('workbench showing', () => {
   })
 })
 
+describe('when the loads fail', () => {
+  it('says which parts failed, retries only on the tap, and clears once they load', async () => {
+    phone()
+    scriptedBackend()
+      .on(USER, { fail: 'network' })
+      .on(UNREAD, { fail: 'network' })
+      .on(COUNTS, { fail: 'network' })
+      .on(CHART, { fail: 'network' })
+    const p = await open()
+    expect({ ...p.logic.failed }).toEqual({ user: true, counts: true, amount: true, count: true })
+    // Back online: nothing is asked again until the courier taps.
+    const online = backend()
+    await flush()
+    expect(online.requests).toHaveLength(0)
+    p.logic.retryFunc()
+    await flush()
+    expect({ ...p.logic.failed }).toEqual({ user: false, counts: false, amount: false, count: false })
+    expect(p.logic.finished.value).toBe('40')
+    expect(p.logic.amountTotal.value).toBe('42.50')
+    expect(p.logic.userInfo.value).toMatchObject({ rider_info: { city_name: '杭州市' } })
+    expect(p.logic.all.value).toBe('3')
+  })
+
+  it('a refused reply is not a failed load: its msg shows and no retry is offered', async () => {
+    phone()
+    backend().on(COUNTS, { code: 0, msg: '统计失败' })
+    const p = await open()
+    expect(p.logic.failed.counts).toBe(false)
+  })
+
+  it('the retry asks again only for what failed', async () => {
+    phone()
+    const api = backend().on(CHART, (params) =>
+      params.type === '2' ? { fail: 'network' } : chartReply(params),
+    )
+    const p = await open()
+    expect({ ...p.logic.failed }).toEqual({ user: false, counts: false, amount: false, count: true })
+    api.on(CHART, chartReply)
+    p.logic.retryFunc()
+    await flush()
+    expect(api.sent(CHART).map((r) => r.params.type)).toEqual(['1', '2', '2'])
+    expect(api.sent(USER)).toHaveLength(1)
+    expect(p.logic.failed.count).toBe(false)
+  })
+})
+
 describe('range pickers', () => {
   it('"15天" on the amount picker reloads only the amount chart with days "15"', async () => {
     const api = backend()
