@@ -204,3 +204,46 @@ test('a workbench whose loads failed says so in place and loads again on the tap
   await expect(wb.getByTestId('chart-total')).toHaveCount(2)
   await expect(wb.getByTestId('chart-total').first()).not.toBeEmpty()
 })
+
+test.describe('back', () => {
+  test('on 订单 and 我的 it switches to the workbench', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/')
+    await expect(frame(page, WORKBENCH)).toBeVisible()
+    for (const [name, path] of [
+      ['订单', LIST_PATH],
+      ['我的', MY_PAGE],
+    ] as const) {
+      await tab(page, name).click()
+      await expect.poll(() => topPath(page)).toBe(path)
+      await page.goBack()
+      await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+      await expect(tab(page, '工作台')).toHaveAttribute('aria-selected', 'true')
+    }
+  })
+
+  test('closes the 确认配送 and 删除 dialogs, which a tap outside may not, and stays on the order', async ({
+    page,
+  }) => {
+    await signIn(page)
+    const orders = [orderRow(911, { distribution_status: 1 }), orderRow(912, { distribution_status: 3 })]
+    await page.route('**/api/m10570/6870678b0e878*', (r) => r.fulfill(ok({ data: orders, last_page: 1 })))
+    await page.route('**/api/m10570/68707669e7ba1*', (r) => {
+      const aid = Number(new URL(r.request().url()).searchParams.get('aid'))
+      return r.fulfill(ok({ ...orders.find((o) => o.aid === aid), order_goods_list: [] }))
+    })
+    for (const [aid, button, text] of [
+      [911, '确认配送', '确认餐品已取到，开始配送？'],
+      [912, '删除', '确认删除？'],
+    ] as const) {
+      await openDetailsFromList(page, aid)
+      await frame(page, DETAILS_PATH).getByRole('button', { name: button, exact: true }).click()
+      const popup = page.getByRole('dialog').filter({ hasText: text })
+      await expect(popup).toBeVisible()
+      await page.goBack()
+      await expect(popup).toBeHidden()
+      expect(topPath(page)).toBe(DETAILS_PATH)
+      await expect(frame(page, DETAILS_PATH)).toContainText(`#${aid}`)
+    }
+  })
+})

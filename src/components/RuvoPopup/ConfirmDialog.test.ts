@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import ConfirmDialog from './ConfirmDialog.vue'
+import RuvoPopup from './RuvoPopup.vue'
+import { closeTopOverlay, openOverlays } from '@/frame/overlays'
 import PickupCodeField from '@/pages/dingdanguanli/orderDetails/parts/PickupCodeField.vue'
 
 /** A confirm-delivery popup as the order screens draw it. */
@@ -62,5 +64,34 @@ describe('the confirmation popup', () => {
     button.click()
     expect(confirms).toEqual([])
     wrapper.unmount()
+  })
+})
+
+describe('the back action on a dialog that a tap outside may not close', () => {
+  it.each([
+    ['a confirmation with 取消 closes, as its 取消 would', ConfirmDialog, false],
+    ['a popup without a cancel stays', RuvoPopup, true],
+  ])('%s', async (_name, widget, staysOpen) => {
+    const visible = ref(true)
+    const cancels: string[] = []
+    const Host = defineComponent(
+      () => () =>
+        h(widget, {
+          modelValue: visible.value,
+          'onUpdate:modelValue': (v: boolean) => (visible.value = v),
+          maskCloseAble: false,
+          text: '确认餐品已取到，开始配送？',
+          onCancel: () => cancels.push('cancel'),
+        }),
+    )
+    const wrapper = mount(Host, { attachTo: document.body })
+    await nextTick()
+    expect(openOverlays.value).toHaveLength(1)
+    expect(closeTopOverlay()).toBe(true)
+    await nextTick()
+    expect(visible.value).toBe(staysOpen)
+    expect(cancels).toEqual(staysOpen ? [] : ['cancel'])
+    wrapper.unmount()
+    expect(openOverlays.value).toHaveLength(0)
   })
 })
