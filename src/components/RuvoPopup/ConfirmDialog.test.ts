@@ -7,9 +7,9 @@ import { closeTopOverlay, openOverlays } from '@/frame/overlays'
 import PickupCodeField from '@/pages/dingdanguanli/orderDetails/parts/PickupCodeField.vue'
 
 /** A confirm-delivery popup as the order screens draw it. */
-function openDialog(busy: boolean) {
+function openDialog(busy: boolean, typed = '') {
   const visible = ref(false)
-  const code = ref('')
+  const code = ref(typed)
   const confirms: string[] = []
   const Host = defineComponent(
     () => () =>
@@ -50,6 +50,18 @@ describe('the confirmation popup', () => {
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     confirmButton().click()
     expect(confirms).toEqual(['enter', 'button'])
+    wrapper.unmount()
+  })
+
+  it('selects the code left from the last order when it takes the focus, so typing replaces it', async () => {
+    const { wrapper, visible } = openDialog(false, '9999')
+    visible.value = true
+    await nextTick()
+    await nextTick()
+    const input = document.querySelector<HTMLInputElement>('.ruvo-popup input')!
+    expect(document.activeElement).toBe(input)
+    expect(input.value).toBe('9999')
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 4])
     wrapper.unmount()
   })
 
