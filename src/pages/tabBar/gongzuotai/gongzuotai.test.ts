@@ -397,6 +397,61 @@ describe('location', () => {
     expect(storage.has('lng')).toBe(false)
   })
 
+  it.each([
+    ['the browser refused', new Error('User denied Geolocation'), '未获得定位权限，请在设置中允许定位'],
+    [
+      'the phone refused',
+      Object.assign(new Error('Location permission request was denied.'), { code: 'OS-PLUG-GLOC-0003' }),
+      '未获得定位权限，请在设置中允许定位',
+    ],
+    ['the browser timed out', new Error('Timeout expired'), '定位超时，请到开阔处再试'],
+    [
+      'the phone timed out',
+      Object.assign(new Error('Could not obtain location in time. Try with a higher timeout.'), {
+        code: 'OS-PLUG-GLOC-0010',
+      }),
+      '定位超时，请到开阔处再试',
+    ],
+    [
+      'there is no fix',
+      new Error('Position update is unavailable'),
+      '暂时无法获取位置，请确认定位服务已开启',
+    ],
+    [
+      'location services are off',
+      Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' }),
+      '暂时无法获取位置，请确认定位服务已开启',
+    ],
+  ])(
+    'when %s, "开启" shows it is asking, then one toast says why and the banner stays',
+    async (_n, error, said) => {
+      backend()
+      const fake = phone()
+      fake.state.position = error
+      const { logic } = await open()
+      toasts.length = 0
+      const asking = logic.getLocationFunc()
+      expect(logic.locating.value).toBe(true)
+      await asking
+      expect(logic.locating.value).toBe(false)
+      expect(toasts.map((t) => t.text)).toEqual([said])
+      expect(logic.isGetLocation.value).toBe(false)
+    },
+  )
+
+  it('"刷新" is busy while asking and says nothing when the position comes', async () => {
+    backend()
+    phone({ longitude: 120.2, latitude: 30.3, address: { poiName: '文三路' } })
+    const { logic } = await open()
+    toasts.length = 0
+    const asking = logic.getLocationFunc()
+    expect(logic.locating.value).toBe(true)
+    await asking
+    expect(logic.locating.value).toBe(false)
+    expect(logic.address.value).toBe('文三路')
+    expect(toasts).toEqual([])
+  })
+
   it('a second tap while the phone is still locating asks only once', async () => {
     backend()
     const fake = phone()

@@ -11,6 +11,7 @@ import { message } from '@/services/message'
 import { storage } from '@/services/storage'
 import { numbers, rec, text, texts, type Rec } from '@/services/read'
 import { DEFAULT_DAYS } from './firstRequests'
+import { LOCATION_FAILURE_TEXT, locationFailure } from './locationFailure'
 
 export interface ChartData {
   categories: string[]
@@ -87,7 +88,7 @@ export function useGongzuotai() {
     count: latest(),
     area: latest(),
   }
-  let locating = false
+  const locating = ref(false)
   // Loads whose request failed outright: the screen says so in place and offers a retry.
   const failed = reactive({ user: false, counts: false, amount: false, count: false })
 
@@ -163,10 +164,13 @@ export function useGongzuotai() {
     if (data) address.value = text(data.area)
   }
 
-  /** Asks the phone where it is; a refusal or time-out drops the flag so the banner asks again. */
+  /**
+   * Asks the phone where it is, showing it is asking; a refusal, no fix or time-out says which in one
+   * toast and drops the flag so the banner asks again.
+   */
   async function getLocationFunc() {
-    if (locating) return
-    locating = true
+    if (locating.value) return
+    locating.value = true
     try {
       const pos = rec(await awaitPlatformCall('getLocation', { type: 'gcj02', geocode: true }))
       const longitude = coordinate(pos.longitude)
@@ -186,11 +190,12 @@ export function useGongzuotai() {
       } else {
         void get649e954010762Func()
       }
-    } catch {
+    } catch (e) {
       storage.remove('isGetLocation')
       isGetLocation.value = false
+      message.info(LOCATION_FAILURE_TEXT[locationFailure(e)])
     } finally {
-      locating = false
+      locating.value = false
     }
   }
 
@@ -253,6 +258,7 @@ export function useGongzuotai() {
     lng,
     lat,
     address,
+    locating,
     showAmountPicker,
     showCountPicker,
     failed,
