@@ -91,7 +91,8 @@ export function createStore(now: () => number = Date.now) {
     /** A new code for a number and purpose, or the reason none may be sent yet. */
     issueSms(mobile: string, type: string): { code: string } | { refused: string } {
       const last = lastSent.get(mobile) ?? -Infinity
-      if (now() - last < SMS_RESEND_MS) return { refused: '验证码发送过于频繁，请60秒后再试' }
+      const wait = Math.ceil((SMS_RESEND_MS - (now() - last)) / 1000)
+      if (wait > 0) return { refused: `验证码发送过于频繁，请${wait}秒后再试` }
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       sms.set(`${mobile}:${type}`, { code, expires: now() + SMS_TTL_MS, used: false, wrong: 0 })
       lastSent.set(mobile, now())
