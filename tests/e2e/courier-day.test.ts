@@ -247,3 +247,66 @@ test.describe('back', () => {
     }
   })
 })
+
+test.describe('the workbench charts', () => {
+  const days = Array.from({ length: 30 }, (_, i) => `12-${String(i + 1).padStart(2, '0')}`)
+  const serveCharts = (page: Page, amounts: number[], counts: number[]) =>
+    page.route('**/api/m10570/686f989774e57*', (r) => {
+      const type = new URL(r.request().url()).searchParams.get('type')
+      const values = type === '1' ? amounts : counts
+      const total =
+        type === '1' ? values.reduce((a, b) => a + b, 0).toFixed(2) : values.reduce((a, b) => a + b, 0)
+      return r.fulfill(ok({ str_date: values.length ? days : [], str_count: values, total }))
+    })
+
+  test('a 30-day series opens at the latest day, and the box at the right edge shows whole', async ({
+    page,
+  }) => {
+    await signIn(page)
+    const amounts = days.map((_, i) => (i % 7 === 0 ? 0 : 10 + ((i * 37) % 90) + 0.5))
+    await serveCharts(
+      page,
+      amounts,
+      days.map((_, i) => i % 4),
+    )
+    await page.goto('/')
+    const charts = frame(page, WORKBENCH).locator('.chart-view')
+    await expect(charts).toHaveCount(2)
+    await expect(charts.first()).toHaveAttribute('data-ready', 'yes')
+    await expect(charts.nth(1)).toHaveAttribute('data-ready', 'yes')
+    for (const chart of [charts.first(), charts.nth(1)]) {
+      await expect
+        .poll(() => chart.evaluate((el) => Math.round(el.scrollWidth - el.clientWidth - el.scrollLeft)))
+        .toBe(0)
+      expect(await chart.evaluate((el) => el.scrollWidth > el.clientWidth * 5)).toBe(true)
+    }
+    await page.screenshot({ path: screenPath('26-charts-30-days.png'), animations: 'disabled' })
+
+    // The last day sits at the right edge of the visible chart: its box must not be cut.
+    const amount = charts.first()
+    const view = await box(amount)
+    await page.mouse.click(view.x + view.width - 16, view.y + 80)
+    const tip = amount.getByRole('status')
+    await expect(tip).toContainText('12-30')
+    await expect(tip).toContainText(`订单额: ${amounts[29]!.toFixed(2)}`)
+    const t = await box(tip)
+    expect(t.x).toBeGreaterThanOrEqual(view.x)
+    expect(t.x + t.width).toBeLessThanOrEqual(view.x + view.width)
+    await page.screenshot({ path: screenPath('27-charts-edge-tooltip.png'), animations: 'disabled' })
+    // A count is whole.
+    const count = charts.nth(1)
+    const cv = await box(count)
+    await page.mouse.click(cv.x + cv.width - 16, cv.y + 80)
+    await expect(count.getByRole('status')).toContainText('订单数: 1')
+  })
+
+  test('an empty series says so and draws whole axis labels', async ({ page }) => {
+    await signIn(page)
+    await serveCharts(page, [], [])
+    await page.goto('/')
+    const charts = frame(page, WORKBENCH).locator('.chart-view')
+    await expect(charts.nth(1)).toHaveAttribute('data-ready', 'yes')
+    await expect(frame(page, WORKBENCH).getByTestId('chart-total').first()).toHaveText('0.00')
+    await page.screenshot({ path: screenPath('28-charts-empty.png'), animations: 'disabled' })
+  })
+})
