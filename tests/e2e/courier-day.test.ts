@@ -310,3 +310,36 @@ test.describe('the workbench charts', () => {
     await page.screenshot({ path: screenPath('28-charts-empty.png'), animations: 'disabled' })
   })
 })
+
+test('删除 and 退出登录 look like what cannot be undone, not like the green action before them', async ({
+  page,
+}) => {
+  await signIn(page)
+  const order = orderRow(913, { distribution_status: 3, finished_time: '2026-12-25 10:00' })
+  await page.route('**/api/m10570/6870678b0e878*', (r) => r.fulfill(ok({ data: [order], last_page: 1 })))
+  await page.route('**/api/m10570/68707669e7ba1*', (r) => r.fulfill(ok({ ...order, order_goods_list: [] })))
+  const GREEN = 'rgb(43, 130, 38)'
+  const colours = (l: Locator) =>
+    l.evaluate((el) => {
+      const s = getComputedStyle(el)
+      return { background: s.backgroundColor, color: s.color }
+    })
+  await openDetailsFromList(page, 913)
+  const del = frame(page, DETAILS_PATH).getByRole('button', { name: '删除', exact: true })
+  expect(await colours(del)).toEqual({ background: 'rgb(255, 255, 255)', color: 'rgb(198, 40, 40)' })
+  await del.click()
+  const confirm = page
+    .getByRole('dialog')
+    .filter({ hasText: '确认删除？' })
+    .getByRole('button', { name: '确认' })
+  expect((await colours(confirm)).background).toBe('rgb(198, 40, 40)')
+  await page.goBack()
+  await expect(confirm).toBeHidden()
+
+  await page.goto('about:blank')
+  await page.goto('/#/pages/xitongshezhi/xitongSet/xitongSet')
+  const out = page.getByRole('button', { name: '退出登录' })
+  const c = await colours(out)
+  expect(c.background).not.toBe(GREEN)
+  expect(c.color).toBe('rgb(198, 40, 40)')
+})
