@@ -343,3 +343,34 @@ test('删除 and 退出登录 look like what cannot be undone, not like the gree
   expect(c.background).not.toBe(GREEN)
   expect(c.color).toBe('rgb(198, 40, 40)')
 })
+
+test('no text on the workbench, the order list or the details is smaller than 12 px', async ({ page }) => {
+  const token = await signIn(page)
+  const list = await api(page.request, token, 'post6870678b0e878', { type: 'all' })
+  const aid = (list.data as { data: { aid: number }[] }).data[0]!.aid
+  // Every visible element that holds text of its own, with its size, where it is smaller than 12 px.
+  const tooSmall = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+        .map((el) => ({
+          text: el.textContent!.trim().slice(0, 20),
+          size: parseFloat(getComputedStyle(el).fontSize),
+        }))
+        .filter((e) => e.size < 12),
+    )
+  await page.goto('/')
+  await expect(frame(page, WORKBENCH).locator('.count[data-key="finished"] .num')).not.toBeEmpty()
+  expect(await tooSmall()).toEqual([])
+  await tab(page, '订单').click()
+  await expect(frame(page, LIST_PATH).locator('.order-row').first()).toBeVisible()
+  expect(await tooSmall()).toEqual([])
+  await frame(page, LIST_PATH)
+    .locator('.order-row')
+    .filter({ hasText: `#${aid}` })
+    .locator('.sn')
+    .click()
+  await expect(frame(page, DETAILS_PATH).locator('.status')).not.toBeEmpty()
+  expect(await tooSmall()).toEqual([])
+})
