@@ -49,6 +49,7 @@ describe('fitting a picture to send', () => {
   it.each([
     ['a small JPEG', file(120_000), 800, 600],
     ['a small WebP', file(200_000, 'image/webp'), 1200, 900],
+    ['a small PNG (a cropped avatar)', file(90_000, 'image/png'), 300, 300],
     ['an animation', file(2_000_000, 'image/gif'), 800, 600],
     ['a file that is not a picture', file(1000, 'application/pdf'), 10, 10],
   ])('%s goes as it came', async (_name, blob, w, h) => {
@@ -59,7 +60,7 @@ describe('fitting a picture to send', () => {
     expect(m.encoded).toEqual([])
   })
 
-  it('a small PNG screenshot is sent as a JPEG when that is smaller', async () => {
+  it('a PNG screenshot over the target is sent as a JPEG when that is smaller', async () => {
     const m = modelCodec(750, 1334, 0.2)
     const png = file(900_000, 'image/png')
     const out = await fitPicture(png, 'screen.png', m.codec)

@@ -21,8 +21,6 @@ export interface PictureCodec<D extends Decoded = Decoded> {
   encode(picture: D, width: number, height: number, quality: number): Promise<Blob | null>
 }
 
-// Already small and in a format the platform keeps as it is: sent untouched.
-const KEPT_AS_IS = /^image\/(jpeg|webp)$/
 // Animations would lose their frames; anything not a still picture is not ours to change.
 const STILLS = /^image\/(jpeg|png|webp|bmp|heic|heif)$/
 
@@ -43,7 +41,8 @@ export async function fitPicture<D extends Decoded>(
   try {
     let { width, height } = fitSize(picture.width, picture.height)
     const needsScaling = width < picture.width || height < picture.height
-    if (!needsScaling && blob.size <= TARGET_BYTES && KEPT_AS_IS.test(blob.type)) return original
+    // Already small enough (a cropped avatar, a small screenshot): sent as it is.
+    if (!needsScaling && blob.size <= TARGET_BYTES) return original
     let quality = 0.82
     let best: Blob | null = null
     for (let attempt = 0; attempt < 8; attempt++) {
