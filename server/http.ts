@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { apiUrls, type ApiKey } from '../src/config/apiUrls'
 import type { Store, User } from './store'
+import { endpointRule, serveOnly } from './methods'
 
 export interface Envelope {
   code: number
@@ -68,12 +69,6 @@ export function str(p: Params, key: string): string {
   return ''
 }
 
-/** Only these methods are served on a path; any other gets a 405 envelope naming them. */
-export function allowOnly(app: Hono, path: string, methods: string[]): void {
-  const allow = methods.join(', ')
-  app.all(path, (c) => c.json(fail('请求方法不被允许'), 405, { Allow: allow }))
-}
-
 export interface Api {
   route(key: ApiKey, handler: RouteHandler, options?: { auth?: boolean }): void
 }
@@ -83,7 +78,7 @@ export function createApi(app: Hono, store: Store, tokenHeader: string): Api {
     route(key, handler, options = {}) {
       const auth = options.auth ?? true
       const path = `/api${apiUrls[key]}`
-      app.on(['GET', 'POST'], path, async (c) => {
+      serveOnly(app, path, endpointRule(key), async (c) => {
         const params = await readParams(c)
         const token = c.req.header(tokenHeader) ?? ''
         const user = token ? store.userByToken(token) : undefined
@@ -95,7 +90,6 @@ export function createApi(app: Hono, store: Store, tokenHeader: string): Api {
           return c.json(fail('服务器内部错误'), 500)
         }
       })
-      allowOnly(app, path, ['GET', 'HEAD', 'POST'])
     },
   }
 }

@@ -58,8 +58,9 @@ describe('security headers', () => {
 
   it('an uploaded picture keeps its own stricter policy', async () => {
     const { app, store } = createDemoApp({ distDir: dist, log: () => {} })
-    store.addUpload('image/png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
-    const res = await app.request('/upload/1')
+    const added = store.uploads.add(1, 'image/png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
+    if (!('upload' in added)) throw new Error(added.refused)
+    const res = await app.request(`/upload/${added.upload.id}`)
     expect(res.headers.get('content-security-policy')).toBe(
       "default-src 'none'; sandbox; frame-ancestors 'none'",
     )

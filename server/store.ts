@@ -4,6 +4,7 @@ import { seedOrders, type Order } from './data/orders'
 import { seedMessages, type MessageData } from './data/messages'
 import { seedSiteData, type SiteData } from './data/site'
 import { checkPassword } from './passwords'
+import { createUploads } from './uploads'
 import {
   createPasswordGuard,
   SESSION_TTL_MS,
@@ -26,12 +27,6 @@ interface Session {
   expires: number
 }
 
-export interface Upload {
-  id: number
-  type: string
-  body: Uint8Array
-}
-
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 
@@ -42,8 +37,6 @@ export function createStore(now: () => number = Date.now) {
   const passwordGuard = createPasswordGuard(now)
   const sms = new Map<string, SmsCode>()
   const lastSent = new Map<string, number>()
-  const uploads = new Map<number, Upload>()
-  let uploadSeq = 0
 
   return {
     now,
@@ -51,6 +44,7 @@ export function createStore(now: () => number = Date.now) {
     orders: seedOrders(now()) as Order[],
     messages: seedMessages(now()) as MessageData,
     site: seedSiteData() as SiteData,
+    uploads: createUploads(),
     userByToken(token: string): User | undefined {
       const session = sessions.get(token)
       if (!session) return undefined
@@ -114,14 +108,6 @@ export function createStore(now: () => number = Date.now) {
       for (const [k, v] of sms)
         if (k.startsWith(`${mobile}:`) && (!found || v.expires > found.expires)) found = v
       return found?.code
-    },
-    addUpload(type: string, body: Uint8Array): Upload {
-      const u = { id: ++uploadSeq, type, body }
-      uploads.set(u.id, u)
-      return u
-    },
-    upload(id: number): Upload | undefined {
-      return uploads.get(id)
     },
   }
 }

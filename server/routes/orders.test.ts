@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
 import { distanceText } from './orders'
+import { endpointRequest } from '../testRequest'
 
 type Row = Record<string, string | number> & { aid: number; create_time: string; store_name: string }
 interface Reply {
@@ -20,13 +21,10 @@ function demo() {
   const token = store.openSession(store.users[0]!)
   const other = store.openSession(store.users[1]!)
   const call = async (key: string, params: Record<string, unknown> = {}, auth = token) => {
-    const res = await app.request(`/api/m10570/${key.replace(/^post/, '')}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'user-token': auth },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, { 'user-token': auth }))
     return { status: res.status, ...((await res.json()) as Omit<Reply, 'status'>) } as Reply
   }
+
   const firstWith = (status: number) =>
     store.orders.find((o) => o.distribution_status === status && !o.deleted)!
   return { store, call, other, firstWith }
