@@ -24,6 +24,8 @@ export interface RouteContext {
   /** The signed-in user; set on routes that need a session. */
   user: User
   token: string
+  /** Who sent the request: the peer address, the unit that password tries are counted in. */
+  client: string
 }
 
 type RouteHandler = (ctx: RouteContext) => Envelope | Promise<Envelope>
@@ -61,6 +63,15 @@ export async function readParams(c: Context): Promise<Params> {
   return query
 }
 
+/**
+ * The address the request came from. Behind a proxy this is the proxy; a deployment that has one
+ * reads the address it forwards instead.
+ */
+export function clientOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'local'
+}
+
 /** A parameter as text; numbers are accepted, anything else reads as empty. */
 export function str(p: Params, key: string): string {
   const v = p[key]
@@ -84,7 +95,7 @@ export function createApi(app: Hono, store: Store, tokenHeader: string): Api {
         const user = token ? store.userByToken(token) : undefined
         if (auth && !user) return c.json(fail('登录已失效，请重新登录', 401), 401)
         try {
-          return c.json(await handler({ params, store, c, user: user as User, token }))
+          return c.json(await handler({ params, store, c, user: user as User, token, client: clientOf(c) }))
         } catch (err) {
           console.error(`[demo] ${key} failed`, err)
           return c.json(fail('服务器内部错误'), 500)

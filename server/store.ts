@@ -3,7 +3,7 @@ import { seedUsers, type User } from './data/users'
 import { seedOrders, type Order } from './data/orders'
 import { seedMessages, type MessageData } from './data/messages'
 import { seedSiteData, type SiteData } from './data/site'
-import { checkPassword } from './passwords'
+import { checkPassword, hashPassword } from './passwords'
 import { createUploads } from './uploads'
 import {
   createPasswordGuard,
@@ -26,6 +26,9 @@ interface Session {
   userId: number
   expires: number
 }
+
+/** What a password for an account that does not exist is checked against. */
+const NOBODY = hashPassword(randomBytes(16).toString('hex'))
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
@@ -75,12 +78,15 @@ export function createStore(now: () => number = Date.now) {
       return false
     },
     /**
-     * Checks a password against a user, or against nobody for an account that does not exist, so
-     * that wrong guesses at unknown accounts are counted and locked the same way.
+     * Checks a password from a client against a user, or against nobody for an account that does
+     * not exist: guesses at unknown accounts are counted the same way and cost the same hashing,
+     * so neither the answer nor its time tells which accounts exist.
      */
-    tryPassword(key: string, user: User | undefined, password: string): PasswordVerdict {
+    tryPassword(key: string, user: User | undefined, password: string, client: string): PasswordVerdict {
       const owner = user ? `user:${user.id}` : `account:${key}`
-      return passwordGuard.check(owner, () => !!user && checkPassword(password, user.passwordHash))
+      return passwordGuard.check(owner, client, () =>
+        user ? checkPassword(password, user.passwordHash) : checkPassword(password, NOBODY) && false,
+      )
     },
     /** A new code for a number and purpose, or the reason none may be sent yet. */
     issueSms(mobile: string, type: string): { code: string } | { refused: string } {

@@ -40,14 +40,14 @@ export function settingsRoutes(api: Api, store: Store): void {
     return ok(null, '退出成功')
   })
 
-  api.route('post5da9ab4c4c7af', ({ params, user }) => {
+  api.route('post5da9ab4c4c7af', ({ params, user, client }) => {
     const old = str(params, 'security_code')
     const next = str(params, 'password')
     const again = str(params, 'password_code')
     if (!old) return fail('请输入旧密码')
     if (!validPassword(next)) return fail('密码不合法(请输入6-12位字母+数字)')
     if (next !== again) return fail('两次输入密码不一致')
-    const refused = passwordRefusal(store.tryPassword(user.mobile, user, old), '旧密码错误')
+    const refused = passwordRefusal(store.tryPassword(user.mobile, user, old, client), '旧密码错误')
     if (refused) return fail(refused)
     if (old === next) return fail('旧密码和新密码不能一致')
     user.passwordHash = hashPassword(next)
