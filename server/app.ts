@@ -39,7 +39,7 @@ export function createDemoApp(options: DemoOptions = {}) {
   commonRoutes(api, app, store, log)
   authRoutes(api, store)
   workbenchRoutes(api, store)
-  ordersRoutes(api, store)
+  ordersRoutes(api, store, log)
   messagesRoutes(api, store)
   kefuRoutes(app, store)
   profileRoutes(api, store)

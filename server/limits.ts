@@ -1,5 +1,10 @@
 /** Wrong answers a sent code survives; the next wrong one spends it. */
 export const SMS_MAX_WRONG = 5
+/**
+ * Wrong pick-up codes an order takes. Past them the courier cannot finish it alone: the customer,
+ * through the platform, has to confirm the delivery.
+ */
+export const PICKUP_MAX_WRONG = 5
 /** Wrong passwords one client may give for an account before that client is held back. */
 export const PASSWORD_FREE_WRONG = 5
 /**
