@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createDemoApp } from './app'
 import { builtPolicy } from './securityHeaders'
+import { endpointRequest } from './testRequest'
 
 const POLICY = "default-src 'self'; script-src 'self'; img-src 'self' data: https://img.example.com"
 
@@ -40,6 +41,25 @@ describe('security headers', () => {
       expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     },
   )
+
+  it('replies that carry a token or personal data are never stored by a cache', async () => {
+    const { app, store } = createDemoApp({ distDir: dist, log: () => {} })
+    const token = store.openSession(store.users[0]!)
+    const signIn = await app.request(
+      ...endpointRequest('post686bacb2ce74a', {
+        account: '13800138000',
+        account_type: 'mobile',
+        password: 'abc123',
+      }),
+    )
+    expect(((await signIn.json()) as { code: number }).code).toBe(1)
+    const record = await app.request(...endpointRequest('post5c78c4772da97', {}, { 'user-token': token }))
+    const refused = await app.request('/api/m10570/5c78c4772da97', { method: 'PUT' })
+    const peek = await app.request('/__demo/sms?mobile=13800138000')
+    for (const res of [signIn, record, refused, peek])
+      expect(res.headers.get('cache-control')).toBe('no-store')
+    expect((await app.request('/static/a.css')).headers.get('cache-control')).not.toBe('no-store')
+  })
 
   it('the overlay page the app frames itself may be framed by this origin only', async () => {
     const { app } = createDemoApp({ distDir: dist, log: () => {} })
