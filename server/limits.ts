@@ -20,6 +20,12 @@ export const PASSWORD_LOCK_MAX_MS = 60 * 60_000
 export const PASSWORD_FORGET_MS = 60 * 60_000
 /** A session ends this long after its sign-in, used or not. */
 export const SESSION_TTL_MS = 30 * 24 * 3600_000
+/** Live sessions one account may hold; a new sign-in past them ends the one used longest ago. */
+export const MAX_SESSIONS_PER_ACCOUNT = 20
+/** Codes sent in any 24 hours, to one number and from one client. */
+export const SMS_PER_NUMBER_DAY = 10
+export const SMS_PER_CLIENT_DAY = 50
+export const SMS_WINDOW_MS = 24 * 3600_000
 
 export type PasswordVerdict = { ok: true } | { ok: false; lockedMinutes?: number }
 

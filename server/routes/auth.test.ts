@@ -17,7 +17,7 @@ function demo() {
   /** Issues a code the way the send-code endpoint does and returns it. */
   const sms = (mobile: string, type: string) => {
     now += 61_000
-    const issued = store.issueSms(mobile, type)
+    const issued = store.issueSms(mobile, type, 'local')
     if (!('code' in issued)) throw new Error(issued.refused)
     return issued.code
   }

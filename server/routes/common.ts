@@ -24,12 +24,12 @@ export function pictureType(bytes: Uint8Array): string | null {
 
 /** Send-code, upload and update check: the widgets' endpoints. */
 export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: string) => void): void {
-  const sendCode: Parameters<Api['route']>[1] = ({ params }) => {
+  const sendCode: Parameters<Api['route']>[1] = ({ params, client }) => {
     const mobile = str(params, 'mobile') || str(params, 'account')
     const type = str(params, 'type')
     if (!validMobile(mobile)) return fail('请输入正确的手机号')
     if (!['2', '3', '5'].includes(type)) return fail('验证码类型错误')
-    const issued = store.issueSms(mobile, type)
+    const issued = store.issueSms(mobile, type, client)
     if ('refused' in issued) return fail(issued.refused)
     log(`[demo] SMS code for ${mobile} (type ${type}): ${issued.code}`)
     return ok(null, '验证码已发送')

@@ -77,7 +77,7 @@ describe('old-password change', () => {
 describe('SMS check of the bound number', () => {
   it('accepts the type-3 code of the session user without using it up', async () => {
     const { store, call, user } = demo()
-    const issued = store.issueSms(user.mobile, '3')
+    const issued = store.issueSms(user.mobile, '3', 'local')
     if (!('code' in issued)) throw new Error('no code')
     expect((await call('5f6db4db8abcf', { mobile: user.mobile, code: issued.code, type: '3' })).code).toBe(1)
     expect(store.useSms(user.mobile, '3', issued.code)).toBe('ok')
@@ -89,7 +89,7 @@ describe('SMS check of the bound number', () => {
     ['a wrong code', { code: '0000' }, '验证码错误或已过期'],
   ])('refuses %s', async (_case, override, msg) => {
     const { store, call, user } = demo()
-    const issued = store.issueSms(user.mobile, '3') as { code: string }
+    const issued = store.issueSms(user.mobile, '3', 'local') as { code: string }
     const wrong = issued.code === '0000' ? '1111' : '0000'
     const params = { mobile: user.mobile, code: issued.code, type: '3', ...override }
     if ('code' in override) params.code = wrong
