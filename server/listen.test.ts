@@ -74,6 +74,7 @@ describe('listening address', () => {
     ['127.0.0.1', true],
     ['127.1.2.3', true],
     ['::1', true],
+    ['::ffff:127.0.0.1', true],
     ['localhost', true],
     ['0.0.0.0', false],
     ['::', false],

@@ -20,8 +20,7 @@ export function listenAddress(
   return { host, port }
 }
 
-/** Whether only this machine can reach a server listening on `host`. */
-export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host)
+export { isLoopback } from './addresses'
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',

@@ -50,6 +50,18 @@ describe('SMS sends are capped per number and per client', () => {
     expect(await send(number(SMS_PER_CLIENT_DAY))).toMatchObject({ code: 0, msg: CAPPED })
     expect((await send(number(SMS_PER_CLIENT_DAY), '198.51.100.7')).code).toBe(1)
   })
+
+  it('counts no client cap for this machine’s own clients, which all share one address; the number cap holds', async () => {
+    const { send, later } = demo()
+    const number = (i: number) => `137${String(i).padStart(8, '0')}`
+    for (let i = 0; i <= SMS_PER_CLIENT_DAY; i++) expect((await send(number(i), '127.0.0.1')).code).toBe(1)
+    for (let i = 1; i < SMS_PER_NUMBER_DAY; i++) {
+      later(61_000)
+      expect((await send(number(0), '::1')).code).toBe(1)
+    }
+    later(61_000)
+    expect(await send(number(0), '::1')).toMatchObject({ code: 0, msg: CAPPED })
+  })
 })
 
 describe('sessions are capped per account', () => {

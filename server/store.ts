@@ -5,6 +5,7 @@ import { seedMessages, type MessageData } from './data/messages'
 import { seedSiteData, type SiteData } from './data/site'
 import { checkPassword, hashPassword } from './passwords'
 import { createUploads } from './uploads'
+import { isLoopback } from './addresses'
 import {
   createPasswordGuard,
   MAX_SESSIONS_PER_ACCOUNT,
@@ -114,7 +115,10 @@ export function createStore(now: () => number = Date.now) {
     issueSms(mobile: string, type: string, client: string): { code: string } | { refused: string } {
       const last = lastSent.get(mobile) ?? -Infinity
       if (now() - last < SMS_RESEND_MS) return { refused: '验证码发送过于频繁，请60秒后再试' }
-      if (sentToday(`n:${mobile}`) >= SMS_PER_NUMBER_DAY || sentToday(`c:${client}`) >= SMS_PER_CLIENT_DAY)
+      // This machine's own clients (the browser tests, the Vite proxy of `npm run dev`) share one
+      // address, so only the number's cap holds for them.
+      const clientCapped = !isLoopback(client) && sentToday(`c:${client}`) >= SMS_PER_CLIENT_DAY
+      if (sentToday(`n:${mobile}`) >= SMS_PER_NUMBER_DAY || clientCapped)
         return { refused: '今日验证码发送次数已达上限，请明天再试' }
       for (const key of [`n:${mobile}`, `c:${client}`]) sends.set(key, [...(sends.get(key) ?? []), now()])
       if (sends.size > MAX_SEND_KEYS) for (const key of [...sends.keys()]) sentToday(key)
