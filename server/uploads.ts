@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -19,20 +19,39 @@ export interface Upload {
 
 export type UploadResult = { upload: Upload } | { refused: string }
 
-const folders = new Set<string>()
-let cleanupHooked = false
+const PREFIX = 'courier-demo-uploads-'
+let processFolder = ''
 
-/** The demo's pictures live in a temporary folder of their own, gone when the process ends. */
-function makeFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'courier-demo-uploads-'))
-  folders.add(dir)
-  if (!cleanupHooked) {
-    cleanupHooked = true
-    process.once('exit', () => {
-      for (const d of folders) rmSync(d, { recursive: true, force: true })
-    })
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
   }
-  return dir
+}
+
+/** Folders of demo processes that ended without their exit hook (killed, or test workers). */
+export function sweepStaleUploads(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(new RegExp(`^${PREFIX}(\\d+)-`).exec(name)?.[1] ?? NaN)
+    if (Number.isInteger(pid) && pid !== process.pid && !alive(pid))
+      rmSync(join(tmpdir(), name), { recursive: true, force: true })
+  }
+}
+
+/**
+ * The demo's pictures live in a temporary folder of their own, one per process with a subfolder
+ * per store, gone when the process ends.
+ */
+function makeFolder(): string {
+  if (!processFolder) {
+    sweepStaleUploads()
+    processFolder = mkdtempSync(join(tmpdir(), `${PREFIX}${process.pid}-`))
+    const folder = processFolder
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }))
+  }
+  return mkdtempSync(join(processFolder, 'store-'))
 }
 
 export const isUploadId = (text: string) => /^[0-9a-f]{32}$/.test(text)

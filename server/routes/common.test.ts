@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
-import { readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStore } from '../store'
-import { createUploads, UPLOAD_QUOTA_FILES } from '../uploads'
+import { createUploads, sweepStaleUploads, UPLOAD_QUOTA_FILES } from '../uploads'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 16]
@@ -126,6 +126,24 @@ describe('upload store caps', () => {
     const results = sizes.map((n) => uploads.add(1, 'image/png', new Uint8Array(n)))
     expect(results.slice(0, 2).every((r) => 'upload' in r)).toBe(true)
     expect(results[2]).toEqual({ refused: msg })
+  })
+
+  it('removes the folders that ended processes left behind, and keeps those of running ones', () => {
+    const running = (pid: number) => {
+      try {
+        process.kill(pid, 0)
+        return true
+      } catch {
+        return false
+      }
+    }
+    let ended = 4_000_000
+    while (running(ended)) ended++
+    const stale = mkdtempSync(join(tmpdir(), `courier-demo-uploads-${ended}-`))
+    const live = mkdtempSync(join(tmpdir(), `courier-demo-uploads-${process.ppid}-`))
+    sweepStaleUploads()
+    expect([existsSync(stale), existsSync(live)]).toEqual([false, true])
+    rmSync(live, { recursive: true, force: true })
   })
 
   it('counts the disk cap across couriers, the quota per courier', () => {
