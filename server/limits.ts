@@ -56,8 +56,8 @@ export function createPasswordGuard(now: () => number) {
   }
   const holdEnd = (s: Strikes, free: number) =>
     s.wrong < free ? 0 : s.last + Math.min(PASSWORD_LOCK_MS * 2 ** (s.wrong - free), PASSWORD_LOCK_MAX_MS)
-  const sweep = (map: Map<string, Strikes>) => {
-    if (map.size > MAX_TRACKED) for (const k of [...map.keys()]) fresh(map, k, PASSWORD_FREE_WRONG)
+  const sweep = (map: Map<string, Strikes>, free: number) => {
+    if (map.size > MAX_TRACKED) for (const k of [...map.keys()]) fresh(map, k, free)
   }
 
   return {
@@ -77,8 +77,8 @@ export function createPasswordGuard(now: () => number) {
       pairs.set(pairKey, next)
       const total = fresh(accounts, account, Infinity)
       accounts.set(account, { wrong: (total?.wrong ?? 0) + 1, last: now() })
-      sweep(pairs)
-      sweep(accounts)
+      sweep(pairs, PASSWORD_FREE_WRONG)
+      sweep(accounts, Infinity)
       const until = holdEnd(next, free)
       return until > now() ? { ok: false, lockedMinutes: minutesLeft(until) } : { ok: false }
     },
