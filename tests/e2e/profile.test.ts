@@ -166,6 +166,7 @@ test('a chosen avatar is cropped square, the shape it is shown in, and uploaded 
   const avatar = page.locator(`[data-page="${EDIT_PAGE}"] .avatar`)
   await expect(avatar).toHaveAttribute('src', /^blob:/)
   const src = ((await (await uploaded).json()) as { data: { url: string } }).data.url
+  expect(src).toMatch(/\/upload\/[0-9a-f]{32}$/)
   const res = await page.request.get(src)
   expect(res.headers()['content-type']).toBe('image/png')
   expect(pngSize(await res.body())).toEqual({ width: 300, height: 300 })
