@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { api, COURIER, orderRow, raiseKeyboard, screenPath, signIn, topPath } from './fixtures'
+import {
+  api,
+  CANCELLING_COURIER,
+  COURIER,
+  orderRow,
+  raiseKeyboard,
+  screenPath,
+  signIn,
+  topPath,
+} from './fixtures'
 
 const SIGN_IN_PAGE = '/pages/tabBar/login/login'
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
@@ -88,6 +97,26 @@ test.describe('toasts', () => {
     expect(overlaps(t, await box(page.getByText('忘记密码', { exact: true })))).toBe(false)
     expect(overlaps(t, await box(pwd))).toBe(false)
     expect(overlaps(t, await box(page.getByRole('button', { name: '立即登录' })))).toBe(false)
+  })
+
+  test('a refused reset: the toast leaves 确定 and the fields of the recovery screen visible', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '忘记密码' }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/denglu/forgetLogin/forgetLogin')
+    const form = page.locator('main.si-page:visible')
+    await form.getByPlaceholder('请输入手机号').fill(CANCELLING_COURIER.mobile)
+    await form.getByPlaceholder('请输入验证码').fill('0000')
+    const pwd = form.getByPlaceholder('请输入密码(6~12位字母+数字)')
+    await pwd.fill('fresh789')
+    const ok = form.getByRole('button', { name: '确定' })
+    await ok.click()
+    const shown = page.locator('.van-toast:visible')
+    await expect(shown).toHaveCount(1)
+    const t = await box(shown)
+    for (const l of [ok, pwd, form.getByPlaceholder('请输入验证码'), form.getByPlaceholder('请输入手机号')])
+      expect(overlaps(t, await box(l))).toBe(false)
   })
 
   test('a corrected password: "登录成功" replaces the refusal at once and blocks nothing on the workbench', async ({
