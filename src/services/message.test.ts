@@ -90,6 +90,13 @@ describe('toasts on screen', () => {
     expect(shown.at(-1)).toMatchObject({ text: '网络已断开', blocking: false })
   })
 
+  it('leaving a screen as a confirmation ends leaves it to end on its own', () => {
+    message.notice('删除成功')
+    vi.advanceTimersByTime(1480)
+    message.leaveScreen()
+    expect(shown).toHaveLength(1)
+  })
+
   it('leaving a screen does nothing to a refusal', () => {
     message.info('核销码错误')
     message.leaveScreen()

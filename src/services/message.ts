@@ -61,7 +61,9 @@ function queued(show: Presenter) {
     leaveScreen(): void {
       waiting = waiting.map((w) => ({ ...w, blocking: false }))
       if (!current?.toast.blocking) return
-      const rest = Math.max(0, current.until - Date.now())
+      const rest = current.until - Date.now()
+      // About to end anyway (and a toast of no time would stay for good).
+      if (rest < 50) return
       const protects = current.protects
       showNow({ ...current.toast, blocking: false, duration: rest })
       current.protects = protects
