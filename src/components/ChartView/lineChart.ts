@@ -183,13 +183,9 @@ function paint(
   const colors = opts.colors?.length ? opts.colors : [DEFAULT_COLOR]
   ctx.clearRect(0, 0, w, h)
 
-  // Value axis: labels and horizontal grid lines.
-  ctx.font = `${MIN_FONT}px ${FONT}`
-  ctx.fillStyle = LABEL_COLOR
-  ctx.textAlign = 'right'
-  ctx.textBaseline = 'middle'
+  // Value axis: the grid lines here; its labels are drawn beside the canvas (ValueAxis), so they
+  // stay put while the drawing scrolls.
   ctx.lineWidth = 1
-  // The labels themselves are drawn beside the canvas (ValueAxis), so they stay put while it scrolls.
   for (const v of ticksOf(scale)) {
     const y = Math.round(plot.bottom - ((plot.bottom - plot.top) * v) / scale.max) + 0.5
     ctx.strokeStyle = v === 0 ? AXIS_COLOR : GRID_COLOR
@@ -203,6 +199,7 @@ function paint(
   const fontSize = labelSize(opts)
   const angle = ((x.rotate ?? 0) * Math.PI) / 180
   ctx.font = `${fontSize}px ${FONT}`
+  ctx.fillStyle = LABEL_COLOR
   ctx.textAlign = angle ? 'right' : 'center'
   ctx.textBaseline = 'top'
   input.categories.forEach((label, i) => {
