@@ -403,3 +403,58 @@ test('no text on the workbench, the order list or the details is smaller than 12
   await expect(frame(page, DETAILS_PATH).locator('.status')).not.toBeEmpty()
   expect(await tooSmall()).toEqual([])
 })
+
+test('"开启" with location refused says why in one toast, and the banner stays', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/')
+  const banner = page.getByRole('region', { name: '开启定位获取附近订单' })
+  await banner.getByRole('button', { name: '开启' }).click()
+  await expect(toast(page, '未获得定位权限，请在设置中允许定位')).toBeVisible()
+  await expect(banner).toBeVisible()
+  await expect(banner.getByRole('button', { name: '开启' })).toHaveAttribute('aria-busy', 'false')
+})
+
+test('a feedback photo shows at once, is sent smaller than picked, and a failed transfer retries on its tile', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.goto('about:blank')
+  await page.goto(`/#${FEEDBACK}`)
+  // A 3000×2000 photo-like picture of a few megabytes, made in the page.
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const c = document.createElement('canvas')
+      c.width = 3000
+      c.height = 2000
+      const ctx = c.getContext('2d')!
+      const img = ctx.createImageData(3000, 2000)
+      for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 2654435761) % 251
+      ctx.putImageData(img, 0, 0)
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95))
+      return [...new Uint8Array(await blob.arrayBuffer())]
+    }),
+  )
+  expect(photo.length).toBeGreaterThan(1_000_000)
+  const UPLOAD = '**/api/m10570/5d5fa8984f0c2'
+  await page.route(UPLOAD, (r) => r.abort('connectionreset'))
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+  const tile = page.locator('.tile.pending')
+  await expect(tile.locator('img')).toHaveAttribute('src', /^blob:/)
+  const retry = tile.getByRole('button', { name: /点击重试/ })
+  await expect(retry).toBeVisible()
+
+  await page.unroute(UPLOAD)
+  const sent = page.waitForRequest((r) => r.url().includes('5d5fa8984f0c2') && r.method() === 'POST')
+  const reply = page.waitForResponse((r) => r.url().includes('5d5fa8984f0c2'))
+  await retry.click()
+  const stored = ((await (await reply).json()) as { data: { url: string } }).data.url
+  await sent
+  await expect(tile).toHaveCount(0)
+  const shown = page.getByRole('button', { name: '查看图片1' }).locator('img')
+  await expect(shown).toHaveAttribute('src', /^blob:/)
+  const bytes = (await (await page.request.get(stored)).body()).length
+  expect(bytes).toBeLessThan(photo.length / 3)
+  expect(bytes).toBeLessThanOrEqual(300 * 1024)
+})
