@@ -14,5 +14,6 @@ video, audio { display: block; max-width: 100%; }
 svg { overflow: hidden !important; max-width: 100%; height: auto; }
 table { border-collapse: collapse; display: block; overflow-x: auto; }
 a { color: #1a73e8; }
+a[data-href] { cursor: pointer; text-decoration: underline; }
 :host(.compact) p { margin: 0; }
 `
