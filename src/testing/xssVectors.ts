@@ -287,7 +287,8 @@ const OWN_API_SHAPES: ((u: string) => string)[] = [
   (u) => `<video src="${u}" preload="auto"><track kind="captions" src="${u}" default></video>`,
   (u) => `<audio preload="auto"><source src="${u}"></audio>`,
   (u) => `<input type="image" src="${u}">`,
-  (u) => `<svg width="20" height="20"><image href="${u}" width="20" height="20"/><feImage xlink:href="${u}"/></svg>`,
+  (u) =>
+    `<svg width="20" height="20"><image href="${u}" width="20" height="20"/><feImage xlink:href="${u}"/></svg>`,
   (u) => `<div style="background:url('${u}')">样式</div>`,
   (u) => `<svg width="20" height="20"><rect width="20" height="20" fill="url('${u}')"/></svg>`,
   (u) => `<img src="/static/images/logo.svg" lowsrc="${u}" dynsrc="${u}">`,
@@ -305,7 +306,17 @@ const CSS_ESCAPED_URL = [
   `\\75\r\nrl(${OUT}/esc8)`,
 ]
 
-const PRESENTATION = ['fill', 'stroke', 'mask', 'clip-path', 'filter', 'marker-start', 'marker-mid', 'marker-end', 'cursor']
+const PRESENTATION = [
+  'fill',
+  'stroke',
+  'mask',
+  'clip-path',
+  'filter',
+  'marker-start',
+  'marker-mid',
+  'marker-end',
+  'cursor',
+]
 
 const CSS_ESCAPES: string[] = [
   ...CSS_ESCAPED_URL.map(
@@ -313,7 +324,8 @@ const CSS_ESCAPES: string[] = [
       `<svg width="20" height="20"><path d="M0 0L20 20L0 20" ${PRESENTATION[i % PRESENTATION.length]}="${u}"/></svg>`,
   ),
   ...PRESENTATION.map(
-    (attr) => `<svg width="20" height="20"><path d="M0 0L20 20L0 20" ${attr}="\\75 rl(${OUT}/${attr})"/></svg>`,
+    (attr) =>
+      `<svg width="20" height="20"><path d="M0 0L20 20L0 20" ${attr}="\\75 rl(${OUT}/${attr})"/></svg>`,
   ),
   `<svg width="20" height="20"><rect width="20" height="20" mask="image-set('${OUT}/set' 1x)"/></svg>`,
   `<svg width="20" height="20"><rect width="20" height="20" mask="\\69mage-set('${OUT}/set-esc' 1x)"/></svg>`,

@@ -8,15 +8,20 @@ const ESCAPE = /\\(?:([0-9a-f]{1,6})(?:\r\n|[ \t\r\n\f])?|(\r\n|[\r\n\f])|([\s\S
 
 /** The text of a CSS value with its escapes decoded as a CSS tokenizer decodes them. */
 export function cssUnescape(value: string): string {
-  return value.replace(ESCAPE, (_m, hex: string | undefined, newline: string | undefined, ch: string | undefined) => {
-    if (hex !== undefined) {
-      const cp = parseInt(hex, 16)
-      return cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff) ? '\ufffd' : String.fromCodePoint(cp)
-    }
-    if (newline !== undefined) return ''
-    if (ch !== undefined) return ch
-    return '\ufffd'
-  })
+  return value.replace(
+    ESCAPE,
+    (_m, hex: string | undefined, newline: string | undefined, ch: string | undefined) => {
+      if (hex !== undefined) {
+        const cp = parseInt(hex, 16)
+        return cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)
+          ? '\ufffd'
+          : String.fromCodePoint(cp)
+      }
+      if (newline !== undefined) return ''
+      if (ch !== undefined) return ch
+      return '\ufffd'
+    },
+  )
 }
 
 /** Every CSS function that takes an address or a picture, prefixed forms included. */

@@ -34,7 +34,9 @@ describe('picture paths', () => {
   it('takes a backend host only under its upload path, beside its API', () => {
     const sources = pictureSources({ VITE_PRODUCT_HOST: 'https://api.example.com/base/' }, OWN)
     expect(isPictureAddress('https://api.example.com/base/upload/7', sources, BASE)).toBe(true)
-    expect(isPictureAddress('https://api.example.com/base/api/m10570/686bacb2ce74a', sources, BASE)).toBe(false)
+    expect(isPictureAddress('https://api.example.com/base/api/m10570/686bacb2ce74a', sources, BASE)).toBe(
+      false,
+    )
     expect(isPictureAddress('https://api.example.com/upload/7', sources, BASE)).toBe(false)
   })
 

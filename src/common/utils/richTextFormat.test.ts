@@ -70,13 +70,18 @@ describe('richTextFormat', () => {
     ['<svg><a href="https://a.example/s"><text>s</text></a></svg>', 'https://a.example/s'],
     ['<svg><a xlink:href="https://a.example/x"><text>x</text></a></svg>', 'https://a.example/x'],
     ['<map><area href="https://a.example/m" shape="rect" coords="0,0,9,9"></map>', 'https://a.example/m'],
-    ['<a href=" https://a.example/t " target="_top" download="a.apk" rel="opener">t</a>', 'https://a.example/t'],
+    [
+      '<a href=" https://a.example/t " target="_top" download="a.apk" rel="opener">t</a>',
+      'https://a.example/t',
+    ],
     ['<a href="https://a.example/h" data-href="https://b.example/">h</a>', 'https://a.example/h'],
   ])('keeps %s as a link with no address the browser could follow itself', (html, href) => {
     const link = new DOMParser().parseFromString(richTextFormat(html), 'text/html').querySelector('a, area')
     expect(link?.getAttribute('data-href')).toBe(href)
     expect(link?.getAttributeNames().sort()).toEqual(
-      link?.localName === 'area' ? ['coords', 'data-href', 'role', 'shape', 'tabindex'] : ['data-href', 'role', 'tabindex'],
+      link?.localName === 'area'
+        ? ['coords', 'data-href', 'role', 'shape', 'tabindex']
+        : ['data-href', 'role', 'tabindex'],
     )
   })
 

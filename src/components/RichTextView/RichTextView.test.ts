@@ -14,7 +14,7 @@ const MARKUP = richTextFormat(
 
 function shown() {
   const wrapper = mount(RichTextView, { props: { nodes: MARKUP }, attachTo: document.body })
-  const root = wrapper.element.shadowRoot!
+  const root = (wrapper.element as HTMLElement).shadowRoot!
   const link = root.querySelector<HTMLElement>('a[data-href="https://a.example/x"]')!
   return { wrapper, root, link }
 }
@@ -22,7 +22,11 @@ function shown() {
 /** Where the router went, and whether the page itself was kept from following. */
 function activate(target: Element, event: Event) {
   target.dispatchEvent(event)
-  return { opened: Router.top()?.query.webPath ?? null, path: Router.top()?.path, prevented: event.defaultPrevented }
+  return {
+    opened: Router.top()?.query.webPath ?? null,
+    path: Router.top()?.path,
+    prevented: event.defaultPrevented,
+  }
 }
 
 const mouse = (type: string, init: MouseEventInit) =>
@@ -35,7 +39,10 @@ describe('RichTextView links', () => {
     ['a meta click', mouse('click', { button: 0, metaKey: true })],
     ['a shift click', mouse('click', { button: 0, shiftKey: true })],
     ['a middle click', mouse('auxclick', { button: 1 })],
-    ['Enter', new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, composed: true })],
+    [
+      'Enter',
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, composed: true }),
+    ],
   ])('opens the built-in web page on %s and never lets the page follow the link', (_name, event) => {
     const { wrapper, link } = shown()
     expect(activate(link, event)).toEqual({
@@ -65,7 +72,9 @@ describe('RichTextView links', () => {
   it('shows links as focusable links without an address the browser could open', () => {
     const { wrapper, root } = shown()
     const links = Array.from(root.querySelectorAll('a'))
-    expect(links.map((a) => [a.getAttribute('role'), a.getAttribute('tabindex'), a.hasAttribute('href')])).toEqual([
+    expect(
+      links.map((a) => [a.getAttribute('role'), a.getAttribute('tabindex'), a.hasAttribute('href')]),
+    ).toEqual([
       ['link', '0', false],
       ['link', '0', false],
       [null, null, false],
