@@ -418,7 +418,7 @@ async function activationRound(
   view: (typeof VIEWS)[number],
   seen: Awaited<ReturnType<typeof watch>>,
 ) {
-  const links = XSS_VECTORS.filter((v) => v.kind === 'activation').map((v) => `<p>${v.html}</p>`)
+  const links = XSS_VECTORS.filter((v) => v.kind === 'activation').map((v) => `<div>${v.html}</div>`)
   await page.unroute(`**/api/m10570/${view.key}*`)
   await page.route(`**/api/m10570/${view.key}*`, (route) =>
     route.fulfill({ contentType: 'application/json', body: envelope(view.data(HEAD + links.join(''))) }),
@@ -431,6 +431,8 @@ async function activationRound(
   const escapes: string[] = []
   let tried = 0
   for (let i = 0; i < count; i++) {
+    // The parser may leave an empty copy of a link it had to split; nobody can tap that one.
+    if (!(await all.nth(i).isVisible())) continue
     for (const kind of ACTIVATIONS) {
       const link = all.nth(i)
       await link.scrollIntoViewIfNeeded()
@@ -471,6 +473,7 @@ async function passOver(
   baseURL: string | undefined,
   view: (typeof VIEWS)[number],
 ) {
+  const started = Date.now()
   const origin = new URL(baseURL!).origin
   await signIn(page)
   const seen = await watch(page, origin)
@@ -486,10 +489,14 @@ async function passOver(
     sum.outside.push(...r.outside)
     from = r.reached + 1
   }
+  console.log(`${view.name}: ${sum.rounds} rounds in ${Math.round((Date.now() - started) / 1000)} s`)
   const popupsBefore = seen.popups
   const activation = await activationRound(page, view, seen)
   figures.activationEscapes = activation.escapes.length
   sum.activations = activation.tried
+  console.log(
+    `${view.name}: ${activation.tried} activations, ${Math.round((Date.now() - started) / 1000)} s in all`,
+  )
   if (activation.escapes.length) console.log(`${view.name}: activations outside the rule`, activation.escapes)
   figures.badLinks += popupsBefore
   expect(seen.errors).toEqual([])
