@@ -233,9 +233,10 @@ async function watch(page: Page, origin: string) {
     seen.dialogs++
     void d.dismiss()
   })
-  page.on('popup', (popup) => {
+  // Any page of the context besides this one: a popup, or a tab a middle click opened in the background.
+  page.context().on('page', (other) => {
     seen.popups++
-    void popup.close()
+    void other.close()
   })
   page.on('download', () => seen.downloads++)
   page.on('pageerror', (e) => seen.errors.push(e.message))
