@@ -21,6 +21,8 @@ export function fakePlatform(name: Platform['name'] = 'web') {
       installed: false,
       providers: [] as string[],
       loginFails: false,
+      /** The courier went to WeChat and came back without confirming: the call never ends. */
+      loginHangs: false,
       profile: null as WechatProfile | null,
     },
     notificationsEnabled: true,
@@ -57,6 +59,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
       providers: async () => state.wechat.providers,
       async login(p) {
         rec('wechat.login', p)
+        if (state.wechat.loginHangs) return new Promise<void>(() => {})
         if (state.wechat.loginFails) throw new Error('login failed')
       },
       async profile() {

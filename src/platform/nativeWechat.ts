@@ -53,15 +53,15 @@ export function nativeWechat(
       const state = randomState()
       const reply = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state })
       if (!reply.code) throw new Error('WeChat gave no code')
-      if (reply.state !== undefined && reply.state !== state)
-        throw new Error('WeChat reply for another request')
+      // iOS hands back "" when WeChat returned no state (CapacitorWechatPlugin.swift, auth).
+      if (reply.state && reply.state !== state) throw new Error('WeChat reply for another request')
       code = reply.code
     },
     async profile() {
       if (!code) throw new Error('not signed in with WeChat')
       const once = code
       code = ''
-      return { openId: '', nickName: '', avatarUrl: '', code: once }
+      return { code: once, nickName: '', avatarUrl: '' }
     },
   }
 }
