@@ -46,7 +46,8 @@ export function nativeWechat(
       await register()
       return (await CapacitorWechat.isInstalled()).installed
     },
-    providers: async () => (settings.appId ? ['weixin'] : []),
+    // iOS cannot register the SDK without a universal link (CapacitorWechat+Operations.swift, configure).
+    providers: async () => (settings.appId && (os === 'android' || settings.universalLink) ? ['weixin'] : []),
     async login() {
       code = ''
       await register()

@@ -53,7 +53,7 @@ const failureTexts: Record<FailureKind, string> = {
   unauthorized: '登录已失效，请重新登录',
 }
 
-export const fetchTransport: Transport = async (req) => {
+export const browserTransport: Transport = async (req) => {
   const res = await fetch(req.url, {
     method: req.method,
     headers: req.headers,
@@ -62,6 +62,15 @@ export const fetchTransport: Transport = async (req) => {
     credentials: 'omit',
   })
   return { status: res.status, text: await res.text() }
+}
+
+let systemTransport: Transport = browserTransport
+
+/** How every client reaches its host unless told otherwise: the browser's fetch, or the phone's own HTTP. */
+export const fetchTransport: Transport = (req) => systemTransport(req)
+
+export function useSystemTransport(next: Transport | null): void {
+  systemTransport = next ?? browserTransport
 }
 
 export interface ClientOptions {
