@@ -3,10 +3,45 @@ import { usePlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fake'
 import { toasts } from '@/testing/setup'
 
-const chooser = vi.hoisted(() => ({ next: 'baidu' as string | null }))
+const chooser = vi.hoisted(() => ({ next: 'baidu' as string | null, sheets: [] as string[][] }))
 vi.mock('@/components/MapChooser/chooseMapApp', () => ({ chooseMapApp: async () => chooser.next }))
+vi.mock('@/components/ActionChoice/chooseAction', () => ({
+  chooseAction: async (_title: string, choices: { name: string }[]) => {
+    chooser.sheets.push(choices.map((c) => c.name))
+    return chooser.next
+  },
+}))
 
-const { handleNavigation } = await import('./phone')
+const { choosePictures, handleNavigation } = await import('./phone')
+
+describe('choosePictures', () => {
+  beforeEach(() => {
+    chooser.sheets = []
+  })
+
+  it.each([
+    ['camera', [{ count: 1, sources: ['camera'] }]],
+    ['album', [{ count: 4, sources: ['album'] }]],
+    [null, []],
+  ] as const)('on the phone asks camera or album first; %s gives %j', async (choice, calls) => {
+    const fake = fakePlatform('android')
+    usePlatform(fake.platform)
+    chooser.next = choice
+    await choosePictures(4, ['album', 'camera'])
+    expect(chooser.sheets).toEqual([['拍照', '从相册选择']])
+    expect(fake.called('pictures.choose').map((c) => c.args[0])).toEqual(calls)
+  })
+
+  it('on the web leaves both to the browser chooser', async () => {
+    const fake = fakePlatform('web')
+    usePlatform(fake.platform)
+    await choosePictures(2, ['album', 'camera'])
+    expect(chooser.sheets).toEqual([])
+    expect(fake.called('pictures.choose').map((c) => c.args[0])).toEqual([
+      { count: 2, sources: ['album', 'camera'] },
+    ])
+  })
+})
 
 describe('handleNavigation', () => {
   let fake: ReturnType<typeof fakePlatform>
