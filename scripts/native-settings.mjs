@@ -32,8 +32,23 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
-  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.POST_NOTIFICATIONS',
+]
+
+/**
+ * Merged in by plugins but never used: pictures come through the system photo picker, which needs no
+ * storage permission, and no notification is scheduled for later, so nothing needs exact alarms or
+ * to be restored after a reboot (local-notifications' AndroidManifest.xml).
+ */
+export const ANDROID_REMOVED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+]
+const ANDROID_REMOVED_RECEIVERS = [
+  'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver',
 ]
 
 export const IOS_USAGE = {
@@ -44,8 +59,38 @@ export const IOS_USAGE = {
 
 const DEFAULT_LINK_SCHEME = 'pulurider'
 
+const HOST_BY_SERVER_TYPE = {
+  0: 'VITE_PRODUCT_HOST',
+  1: 'VITE_DEV_HOST',
+  2: 'VITE_MOCK_HOST',
+  3: 'VITE_PAAS_URL',
+}
+
+/**
+ * The backend host the build calls, chosen as the app's configuration chooses it. A phone build
+ * calls it through the shell's native HTTP, so it must be a full https address: without one the app
+ * would call its own web view (https://localhost/api), and plain http is refused by both systems.
+ */
+export function backendHost(env) {
+  const type =
+    env.VITE_SERVER_TYPE === undefined || env.VITE_SERVER_TYPE === '' ? 0 : Number(env.VITE_SERVER_TYPE)
+  const name = HOST_BY_SERVER_TYPE[type]
+  if (!name) throw new Error(`VITE_SERVER_TYPE ${env.VITE_SERVER_TYPE} names no backend host`)
+  const raw = ((type === 1 ? (env.VITE_DEV_HOST ?? env.VITE_PRODUCT_HOST) : env[name]) || '').trim()
+  let url
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`a phone build needs its backend host: set ${name} to an https address`)
+  }
+  if (url.protocol !== 'https:' || url.hostname === 'localhost')
+    throw new Error(`${name} must be an https address of the backend, not ${raw}`)
+  return raw.replace(/\/+$/, '')
+}
+
 /** The build settings the projects depend on, from VITE_ variables (the same ones the web build reads). */
-export function buildSettings(env) {
+export function buildSettings(env, platforms = ['android', 'ios']) {
+  const backend = backendHost(env)
   const scheme = (env.VITE_LINK_SCHEME || DEFAULT_LINK_SCHEME).trim().toLowerCase()
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`VITE_LINK_SCHEME is not a URL scheme: ${scheme}`)
   const wechatAppId = (env.VITE_WECHAT_APPID || '').trim()
@@ -58,17 +103,24 @@ export function buildSettings(env) {
     if (u.protocol !== 'https:') throw new Error('VITE_WECHAT_UNIVERSAL_LINK must be an https address')
     linkHost = u.host
   }
-  return { scheme, wechatAppId, universalLink, linkHost }
+  // WeChat's iOS SDK cannot be registered without its universal link, so the button would do nothing.
+  if (platforms.includes('ios') && wechatAppId && !universalLink)
+    throw new Error('VITE_WECHAT_APPID is set without VITE_WECHAT_UNIVERSAL_LINK, which iOS needs for WeChat')
+  return { backend, scheme, wechatAppId, universalLink, linkHost }
 }
 
 const esc = (s) =>
   String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 export function androidManifest(s) {
-  const permissions = ANDROID_PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`)
-  // Before Android 13 pictures are read through the storage permission.
-  permissions.push(
-    '    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
+  const permissions = [
+    ...ANDROID_PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`),
+    ...ANDROID_REMOVED_PERMISSIONS.map(
+      (p) => `    <uses-permission android:name="${p}" tools:node="remove" />`,
+    ),
+  ]
+  const removedReceivers = ANDROID_REMOVED_RECEIVERS.map(
+    (r) => `        <receiver android:name="${r}" tools:node="remove" />`,
   )
   const packages = ANDROID_QUERIED_PACKAGES.map((p) => `        <package android:name="${p}" />`)
   const schemes = ANDROID_QUERIED_SCHEMES.map(
@@ -79,7 +131,8 @@ export function androidManifest(s) {
   )
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by scripts/native-sync.mjs from the build settings; edit the script, not this file. -->
-<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
 
     <application
         android:allowBackup="true"
@@ -136,6 +189,8 @@ export function androidManifest(s) {
                 android:name="android.support.FILE_PROVIDER_PATHS"
                 android:resource="@xml/file_paths"></meta-data>
         </provider>
+
+${removedReceivers.join('\n')}
     </application>
 
     <!-- Android 11 and later only report installed apps that are named here. -->

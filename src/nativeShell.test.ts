@@ -43,11 +43,22 @@ describe('Android project', () => {
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.CAMERA',
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.POST_NOTIFICATIONS',
   ])('asks for %s', (permission) => {
     expect(all('uses-permission').map((p) => attr(p, 'name'))).toContain(permission)
+  })
+
+  // The photo picker needs no storage permission; nothing is scheduled for later or after a reboot.
+  it.each([
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+  ])('strips %s, which a plugin would merge in', (permission) => {
+    const T = 'http://schemas.android.com/tools'
+    const entries = all('uses-permission').filter((p) => attr(p, 'name') === permission)
+    expect(entries.length).toBeGreaterThan(0)
+    expect(entries.every((p) => p.getAttributeNS(T, 'node') === 'remove')).toBe(true)
   })
 
   it('stays upright and opens launch links of its scheme', () => {
