@@ -59,5 +59,10 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/__demo/health`,
     timeout: 180_000,
     reuseExistingServer: false,
+    // The WeChat button is offered only by a build with an AppID; the browser tests play the phone shell.
+    env: {
+      VITE_WECHAT_APPID: 'wx0123456789abcdef',
+      VITE_WECHAT_UNIVERSAL_LINK: 'https://rider.example.com/wx/',
+    },
   },
 })

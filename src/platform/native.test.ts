@@ -38,6 +38,8 @@ const fakes = vi.hoisted(() => {
     wechatCalls: [] as string[],
     /** What the shell's web server answers for a file's web path. */
     files: new Map<string, Blob>(),
+    /** Clipboard, haptics, orientation and splash calls, in order. */
+    shell: [] as string[],
   }
   const find = (path: string): Entry[] | undefined => {
     let dir: Entry[] | undefined = state.cache
@@ -218,6 +220,33 @@ vi.mock('@capgo/capacitor-wechat', () => ({
   },
 }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { addListener: fakes.listen } }))
+vi.mock('@capacitor/clipboard', () => ({
+  Clipboard: {
+    // ClipboardPlugin.java write: rejects "No data provided" without a string, a URL or an image.
+    write: async (o: { string?: string }) => {
+      if (!o.string) throw new Error('No data provided')
+      fakes.state.shell.push(`clipboard:${o.string}`)
+    },
+  },
+}))
+vi.mock('@capacitor/haptics', async (original) => ({
+  ...(await original<typeof import('@capacitor/haptics')>()),
+  // HapticsPlugin.java resolves every call; a phone without a vibrator simply does nothing.
+  Haptics: { impact: async (o: { style: string }) => void fakes.state.shell.push(`impact:${o.style}`) },
+}))
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    // ScreenOrientationPlugin.java lock: rejects without an orientation.
+    lock: async (o: { orientation?: string }) => {
+      if (!o.orientation) throw new Error("Input option 'orientation' must be provided.")
+      fakes.state.shell.push(`lock:${o.orientation}`)
+    },
+  },
+}))
+vi.mock('@capacitor/splash-screen', () => ({
+  // SplashScreenPlugin.java hide resolves at once, the fade running on.
+  SplashScreen: { hide: async () => void fakes.state.shell.push('splash hidden') },
+}))
 
 const { nativePlatform } = await import('./native')
 const { nativeWechat } = await import('./nativeWechat')
@@ -244,6 +273,7 @@ beforeEach(() => {
     installed: new Set(),
     opened: [],
     wechatCalls: [],
+    shell: [],
   })
   state.wechat = { installed: true, code: 'wx-code-1', state: undefined, answer: 'agree' }
   state.files = new Map()
@@ -591,6 +621,27 @@ describe('back and lifecycle', () => {
     expect(seen).toEqual([])
     fakes.fire('appUrlOpen', { url: 'pulurider://open?path=/pages/xiaoxi/myNews/myNews' })
     expect(seen).toEqual(['pulurider://open?path=/pages/xiaoxi/myNews/myNews'])
+  })
+})
+
+describe('shell services', () => {
+  it('copies, ticks, locks upright and takes both splashes away', async () => {
+    const { p } = await make()
+    const page = document.createElement('div')
+    page.id = 'splash'
+    document.body.appendChild(page)
+    await p.clipboard.write('13800138000')
+    p.haptics.tick()
+    await p.orientation.lockPortrait()
+    await p.app.hideSplash()
+    expect(state.shell).toEqual([
+      'clipboard:13800138000',
+      'impact:LIGHT',
+      'lock:portrait-primary',
+      'splash hidden',
+    ])
+    // The page's own splash no longer takes taps.
+    expect(page.classList.contains('gone')).toBe(true)
   })
 })
 

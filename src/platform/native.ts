@@ -241,7 +241,11 @@ export async function nativePlatform(): Promise<Platform> {
       version: async () => (await App.getInfo()).version,
       toBackground: () => App.minimizeApp(),
       onBack: (fn) => void App.addListener('backButton', () => fn()),
-      hideSplash: () => SplashScreen.hide(),
+      // The page draws a splash of its own under the system's; both go, or the page stays covered.
+      async hideSplash() {
+        await web.app.hideSplash()
+        await SplashScreen.hide()
+      },
     },
     haptics: { tick: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}) },
     keyboard: {
