@@ -110,8 +110,10 @@ test.describe('top inset from the web view', () => {
       await installFakeShell(page, { os: 'android' })
       await page.goto('/')
       await expect.poll(() => topPath(page)).toBe(SIGN_IN_PAGE)
-      await page.getByRole('button', { name: '验证码登录' }).click()
-      const back = page.locator(`[data-page="${SMS_PAGE}"]`).getByRole('button', { name: '返回' }).first()
+      await page.getByRole('button', { name: '《隐私政策》' }).click()
+      const back = page.locator(
+        '[data-page="/pages/xitongshezhi/yinsizhengce/yinsizhengce"] header.nav button[aria-label="返回"]',
+      )
       await expect(back).toBeVisible()
       const box = await back.boundingBox()
       // The back arrow sits in the 44 px bar right under the inset, never a status bar's height lower.
