@@ -291,6 +291,67 @@ ${body}
 `
 }
 
+/**
+ * The reasons for the system APIs the plugins use that Apple requires a reason for: Preferences reads
+ * UserDefaults (CA92.1, the app's own data), Filesystem reads file dates (C617.1, files in the app's
+ * own containers). The app collects no data for tracking.
+ */
+export const IOS_PRIVACY_REASONS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+}
+
+export function iosPrivacyInfo() {
+  const info = {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: [],
+    NSPrivacyAccessedAPITypes: Object.entries(IOS_PRIVACY_REASONS).map(([type, reasons]) => ({
+      NSPrivacyAccessedAPIType: type,
+      NSPrivacyAccessedAPITypeReasons: reasons,
+    })),
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+${plistValue(info, 0)}
+</plist>
+`
+}
+
+// Fixed identifiers for the privacy manifest's entries in the Xcode project, so a second run finds them.
+const PRIVACY_FILE_REF = '7A1C0F0E2D5E4B0100C0FFEE'
+const PRIVACY_BUILD_FILE = '7A1C0F0F2D5E4B0100C0FFEE'
+
+/** Lists PrivacyInfo.xcprivacy in the app target's files and copies it into the bundle. */
+export function withPrivacyManifest(p) {
+  if (p.includes(PRIVACY_FILE_REF)) return p
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml in Resources \*\/ = \{isa = PBXBuildFile;[^\n]*\n)/,
+    `$1$2$1${PRIVACY_BUILD_FILE} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */; };\n`,
+    'the config.xml build file',
+  )
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml \*\/ = \{isa = PBXFileReference;[^\n]*\n)/,
+    `$1$2$1${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n`,
+    'the config.xml file reference',
+  )
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml \*\/,\n)/,
+    `$1$2$1${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */,\n`,
+    'the config.xml group entry',
+  )
+  return replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml in Resources \*\/,\n)/,
+    `$1$2$1${PRIVACY_BUILD_FILE} /* PrivacyInfo.xcprivacy in Resources */,\n`,
+    'the config.xml resource phase entry',
+  )
+}
+
 function edit(file, change) {
   const before = readFileSync(file, 'utf8')
   const after = change(before)
@@ -343,6 +404,7 @@ export function applyIos(root, s) {
         ),
   )
   write(join(app, 'App/App.entitlements'), iosEntitlements(s))
+  write(join(app, 'App/PrivacyInfo.xcprivacy'), iosPrivacyInfo())
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (p) => {
     p = replaceAll(
       p,
@@ -364,6 +426,6 @@ export function applyIos(root, s) {
         '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
         'INFOPLIST_FILE',
       )
-    return p
+    return withPrivacyManifest(p)
   })
 }

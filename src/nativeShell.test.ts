@@ -107,6 +107,45 @@ describe('Android project', () => {
   })
 })
 
+describe('iOS privacy manifest', () => {
+  it('gives the reasons the Preferences and Filesystem plugins require, and is copied into the app', () => {
+    const doc = xml('ios/App/App/PrivacyInfo.xcprivacy')
+    const reasons = Object.fromEntries(
+      [...doc.querySelectorAll('key')]
+        .filter((k) => k.textContent === 'NSPrivacyAccessedAPIType')
+        .map((k) => {
+          const list = k.parentElement!.querySelector('array')
+          return [k.nextElementSibling!.textContent, [...list!.children].map((c) => c.textContent)]
+        }),
+    )
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    })
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const resources = /\/\* Resources \*\/ = \{[^}]*files = \(([^)]*)\)/.exec(project)?.[1] ?? ''
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources')
+  })
+})
+
+describe('Android release signing', () => {
+  const gradle = read('android/app/build.gradle')
+
+  it('signs a release with a key read from the environment or an uncommitted properties file', () => {
+    for (const v of [
+      'RIDER_KEYSTORE_FILE',
+      'RIDER_KEYSTORE_PASSWORD',
+      'RIDER_KEY_ALIAS',
+      'RIDER_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`'${v}'`)
+    expect(gradle).toMatch(/file\('keystore\.properties'\)/)
+    expect(gradle).toMatch(/release \{[^}]*signingConfig signingConfigs\.release/)
+    expect(read('android/.gitignore')).toMatch(/^app\/keystore\.properties$/m)
+    expect(gradle).not.toMatch(/storePassword\s+['"]/)
+  })
+})
+
 describe('iOS project', () => {
   const doc = xml('ios/App/App/Info.plist')
   /** The value element that follows a key of the top dictionary. */
