@@ -14,6 +14,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
   const background: (() => void)[] = []
   const back: (() => void)[] = []
   const keyboard: ((height: number) => void)[] = []
+  const restored: ((pictures: PickedPicture[]) => void)[] = []
   const state = {
     position: null as Position | null | Error,
     pictures: [] as PickedPicture[],
@@ -53,6 +54,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
         return state.pictures
       },
       preview: (urls, start) => rec('pictures.preview', urls, start),
+      onRestored: (fn) => void restored.push(fn),
     },
     wechat: {
       isInstalled: async () => state.wechat.installed,
@@ -131,6 +133,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     background: () => background.forEach((f) => f()),
     back: () => back.forEach((f) => f()),
     keyboard: (height: number) => keyboard.forEach((f) => f(height)),
+    restorePictures: (pictures: PickedPicture[]) => restored.forEach((f) => f(pictures)),
   }
 }
 

@@ -678,6 +678,35 @@ describe('picture choice', () => {
   })
 })
 
+describe('photo after a restart', () => {
+  it("hands on the camera's photo that comes with the restart, and nothing of other plugins", async () => {
+    state.files.set('capacitor://localhost/_capacitor_file_/data/cache/restored.jpeg', new Blob(['xyz']))
+    const { p } = await make()
+    const got: number[] = []
+    p.pictures.onRestored((pictures) => got.push(...pictures.map((x) => x.blob.size)))
+    // App.java fireRestoredResult, as AppPlugin.java passes it on: plugin, method, success and the call's data.
+    fakes.fire('appRestoredResult', {
+      pluginId: 'Geolocation',
+      methodName: 'getCurrentPosition',
+      success: true,
+      data: {},
+    })
+    fakes.fire('appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: false,
+      error: { message: 'User cancelled photos app' },
+    })
+    fakes.fire('appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { webPath: 'capacitor://localhost/_capacitor_file_/data/cache/restored.jpeg', format: 'jpeg' },
+    })
+    await vi.waitFor(() => expect(got).toEqual([3]))
+  })
+})
+
 describe('approximate location', () => {
   it('asks once and takes the approximate position the courier allowed', async () => {
     state.answersLocation = 'approximate'

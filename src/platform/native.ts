@@ -17,7 +17,7 @@ import { toGcj02 } from './gcj02'
 import { isWebAddress } from './safeUrl'
 import { webPlatform } from './web'
 import { nativeCache } from './nativeCache'
-import { pickPhotos, takePhoto } from './nativePictures'
+import { pickPhotos, readPicture, takePhoto } from './nativePictures'
 import { permissionRequests, systemWillAsk } from './nativePermissions'
 import { nativeWechat } from './nativeWechat'
 
@@ -212,6 +212,18 @@ export async function nativePlatform(): Promise<Platform> {
         return pickPhotos(count)
       },
       preview: web.pictures.preview,
+      // After Android ended the app under the camera, the photo comes with the restart, retained
+      // until a listener takes it (AppPlugin.java appRestoredResult, App.java fireRestoredResult).
+      onRestored(fn) {
+        void App.addListener('appRestoredResult', (r) => {
+          const photo = r.data as { webPath?: string; format?: string } | undefined
+          if (r.pluginId !== 'Camera' || !r.success || !photo?.webPath) return
+          readPicture(photo.webPath, `photo.${photo.format ?? 'jpeg'}`).then(
+            (p) => fn([p]),
+            () => {},
+          )
+        })
+      },
     },
     wechat: nativeWechat(name),
     permissions: {

@@ -57,6 +57,8 @@ export interface Platform {
   pictures: {
     choose(options: { count: number; sources: ('album' | 'camera')[] }): Promise<PickedPicture[]>
     preview(urls: string[], start: number): void
+    /** A photo that arrived after the system ended the app while the camera was open (Android). */
+    onRestored(fn: (pictures: PickedPicture[]) => void): void
   }
   wechat: {
     isInstalled(): Promise<boolean>

@@ -4,6 +4,8 @@ import type { NavigationTarget, PickedPicture, Position } from '@/platform/types
 import { routeTarget } from '@/platform/geo'
 import { message } from './message'
 import { t } from '@/locale'
+import { Router } from '@/frame/router'
+import { forgetAsker, rememberAsker } from './restoredPicture'
 
 interface PlatformCalls {
   getLocation: { options: { type: 'gcj02'; geocode: true }; result: Position }
@@ -40,7 +42,20 @@ export async function choosePictures(count: number, sources: PictureSource[]): P
     if (!source) return []
     chosen = [source]
   }
-  return platform().pictures.choose({ count: chosen[0] === 'camera' ? 1 : count, sources: chosen })
+  const camera = chosen[0] === 'camera' && chosen.length === 1
+  // Android may end the app while its camera is open; the photo then comes with the restart.
+  const asker = Router.top()
+  if (camera && asker) rememberAsker(pageUrl(asker.path, asker.query))
+  try {
+    return await platform().pictures.choose({ count: camera ? 1 : count, sources: chosen })
+  } finally {
+    if (camera) forgetAsker()
+  }
+}
+
+const pageUrl = (path: string, query: Record<string, string>) => {
+  const q = new URLSearchParams(query).toString()
+  return q ? `${path}?${q}` : path
 }
 
 /** Opens a route to the point in the map app the courier picks; a point without coordinates opens nothing. */

@@ -2,6 +2,7 @@ import { awaitPlatformCall } from '@/services/phone'
 import { events, type MediaPageResult } from '@/services/events'
 import { uploadPicture, type UploadedPicture } from '@/services/upload'
 import { Router } from '@/frame/router'
+import type { PickedPicture } from '@/platform/types'
 
 export const CROPPING_PAGE = '/pages/ruvo-built-in/image-cropping/image-cropping'
 
@@ -34,6 +35,11 @@ export async function pickPicture(o: PickOptions): Promise<UploadedPicture | nul
     return null // the courier closed the chooser
   }
   if (!picked) return null
+  return finishPicture(picked, o)
+}
+
+/** Crops the chosen picture when asked, and uploads it; null when nothing is uploaded. */
+export async function finishPicture(picked: PickedPicture, o: PickOptions): Promise<UploadedPicture | null> {
   if (!o.cropping) return uploadPicture(picked.blob, picked.name)
   const cropped = await awaitCrop(picked.url, o)
   if (!cropped) return null
