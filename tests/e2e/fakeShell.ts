@@ -4,6 +4,10 @@ export interface ShellSetup {
   os: 'android' | 'ios'
   /** The WeChat user who agrees in the fake WeChat app. */
   wechatOpenid?: string
+  /** The link the app is started with. */
+  launchUrl?: string
+  /** What the secure store already holds (the session), by the app's own key names. */
+  secure?: Record<string, string>
 }
 
 export interface ShellCall {
@@ -18,8 +22,16 @@ export interface ShellCall {
  * own code runs unchanged, native platform layer included.
  */
 export async function installFakeShell(page: Page, setup: ShellSetup): Promise<void> {
+  // The shell serves a photo's file under its own origin, as Android's https://localhost/_capacitor_file_/… does.
+  await page.route('**/_capacitor_file_/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: Buffer.from(PHOTO_PNG, 'base64') }),
+  )
   await page.addInitScript(shell, setup)
 }
+
+/** A 2×2 PNG. */
+const PHOTO_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4//8/AxQwMDAAAEb8Av7cFZ2aAAAAAElFTkSuQmCC'
 
 export function shellCalls(page: Page): Promise<ShellCall[]> {
   return page.evaluate(() => (window as unknown as { __shell: { calls: ShellCall[] } }).__shell.calls)
@@ -45,12 +57,16 @@ function shell(setup: ShellSetup): void {
   const realFetch = window.fetch.bind(window)
   const reject = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {})
   const prefs = new Map<string, string>()
-  const secure = new Map<string, string>()
+  // SecureStorage keeps every key under its prefix (base.js prefixedKey).
+  const secure = new Map(Object.entries(setup.secure ?? {}).map(([k, v]) => [`capacitor-storage_${k}`, v]))
+  let cameraState = 'prompt'
+  let answerCamera: (() => void) | null = null
+  const PHOTO = `${location.origin}/_capacitor_file_/data/user/0/com.pulu.rider/cache/photo-1.png`
 
   const plugins: Record<string, Record<string, Method>> = {
     App: {
       // AppPlugin.java getLaunchUrl: resolves with no data when no link opened the app.
-      getLaunchUrl: () => undefined,
+      getLaunchUrl: () => (setup.launchUrl ? { url: setup.launchUrl } : undefined),
       getInfo: () => ({ name: '朴鹭骑手端', id: 'com.pulu.rider', build: '102', version: '1.0.2' }),
       getState: () => ({ isActive: true }),
       minimizeApp: () => undefined,
@@ -118,6 +134,23 @@ function shell(setup: ShellSetup): void {
         return { status: res.status, url: res.url, headers: {}, data: json ? JSON.parse(text) : text }
       },
     },
+    Camera: {
+      checkPermissions: () => ({ camera: cameraState, photos: 'granted' }),
+      // The system's question stays up until the test answers it.
+      requestPermissions: () =>
+        new Promise((resolve) => {
+          answerCamera = () => {
+            cameraState = 'granted'
+            resolve({ camera: 'granted', photos: 'granted' })
+          }
+        }),
+      getPhoto(o) {
+        // LegacyCameraFlow.java: the camera source asks for the permission itself when it is missing.
+        if (o.source === 'CAMERA' && cameraState !== 'granted') throw reject('User denied access to camera')
+        return { webPath: PHOTO, format: 'png', saved: false }
+      },
+      pickImages: () => ({ photos: [{ webPath: PHOTO, format: 'png' }] }),
+    },
     CapacitorWechat: {
       initialize(o) {
         // CapacitorWechat+Operations.swift configure: iOS refuses to register without a universal link.
@@ -175,6 +208,7 @@ function shell(setup: ShellSetup): void {
   }
   w.__shell = {
     calls,
+    answerCamera: () => answerCamera?.(),
     emit(plugin: string, event: string, data: unknown) {
       for (const l of listeners) if (l.plugin === plugin && l.event === event) l.fn(data)
     },

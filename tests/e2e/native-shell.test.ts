@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { lastSmsCode, topPath } from './fixtures'
+import { COURIER, lastSmsCode, topPath } from './fixtures'
 import { installFakeShell, shellCalls, type ShellCall } from './fakeShell'
 
 const SIGN_IN_PAGE = '/pages/tabBar/login/login'
@@ -38,6 +38,7 @@ test('on the phone WeChat hands over a code only; the binding uses the backend t
 
   const sheet = first.getByRole('dialog', { name: '绑定手机号' })
   await expect(sheet).toBeVisible()
+  await first.screenshot({ path: 'test-results/native-shots/wechat-binding.png', animations: 'disabled' })
   const calls = await shellCalls(first)
   const signIn = httpTo(calls, WECHAT_SIGN_IN)
   expect(signIn).toHaveLength(1)
@@ -120,4 +121,46 @@ test.describe('top inset from the web view', () => {
       expect(box!.y).toBeGreaterThanOrEqual(top)
       expect(box!.y).toBeLessThan(top + 44)
     })
+})
+
+test('the several-pictures upload on the phone asks camera or album first, explains the camera, and uploads the photo natively', async ({
+  page,
+  request,
+}) => {
+  const res = await request.post('/api/m10570/686bacb2ce74a', {
+    data: { account: COURIER.mobile, password: COURIER.password, account_type: 'mobile' },
+  })
+  const user = ((await res.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo
+  const FEEDBACK = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
+  await installFakeShell(page, {
+    os: 'android',
+    launchUrl: `pulurider://open?path=${FEEDBACK}`,
+    secure: { session_token: user.user_token, session_userinfo: JSON.stringify(user) },
+  })
+  await page.goto('/')
+  await expect.poll(() => topPath(page)).toBe(FEEDBACK)
+  const form = page.locator(`[data-page="${FEEDBACK}"]`)
+  await form.getByRole('button', { name: '添加图片' }).click()
+
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet.getByText('拍照')).toBeVisible()
+  await expect(sheet.getByText('从相册选择')).toBeVisible()
+  await page.screenshot({ path: 'test-results/native-shots/picture-source.png', animations: 'disabled' })
+  await sheet.getByText('拍照').click()
+
+  // The app's explanation is on screen while the system asks.
+  const tips = page.frameLocator('#permissionTips')
+  await expect(tips.getByText('拍照权限')).toBeVisible()
+  await page.screenshot({ path: 'test-results/native-shots/camera-explained.png', animations: 'disabled' })
+  await page.evaluate(() =>
+    (window as unknown as { __shell: { answerCamera: () => void } }).__shell.answerCamera(),
+  )
+  await expect(page.locator('#permissionTips')).toHaveCount(0)
+
+  await expect(form.getByRole('button', { name: '查看图片1' })).toBeVisible()
+  const calls = await shellCalls(page)
+  const photo = calls.find((c) => c.plugin === 'Camera' && c.method === 'getPhoto')
+  expect(photo?.options).toMatchObject({ source: 'CAMERA', width: 1600 })
+  const upload = calls.find((c) => c.plugin === 'CapacitorHttp' && c.options.dataType === 'formData')
+  expect(upload).toBeDefined()
 })
