@@ -535,8 +535,11 @@ describe('WeChat', () => {
 
   it('on iOS without a universal link offers no WeChat sign-in, which could never register', async () => {
     state.os = 'ios'
+    state.installed = new Set(['weixin'])
     const w = nativeWechat('ios', { appId: settings.appId, universalLink: '' })
+    expect(await w.isInstalled()).toBe(true)
     expect(await w.providers('oauth')).toEqual([])
+    expect(state.wechatCalls).toEqual([])
   })
 
   it('without an AppID offers no provider, and still says truthfully whether WeChat is there', async () => {

@@ -36,18 +36,20 @@ export function nativeWechat(
       throw e
     }))
 
+  // iOS cannot register the SDK without a universal link (CapacitorWechat+Operations.swift, configure).
+  const usable = !!settings.appId && (os === 'android' || !!settings.universalLink)
+
   return {
     async isInstalled() {
-      // Without an AppID the SDK cannot be registered; the system still answers whether WeChat is there.
-      if (!settings.appId) {
+      // Without a usable SDK setup the system still answers whether WeChat is there.
+      if (!usable) {
         const url = os === 'android' ? 'com.tencent.mm' : 'weixin://'
         return (await AppLauncher.canOpenUrl({ url })).value
       }
       await register()
       return (await CapacitorWechat.isInstalled()).installed
     },
-    // iOS cannot register the SDK without a universal link (CapacitorWechat+Operations.swift, configure).
-    providers: async () => (settings.appId && (os === 'android' || settings.universalLink) ? ['weixin'] : []),
+    providers: async () => (usable ? ['weixin'] : []),
     async login() {
       code = ''
       await register()
