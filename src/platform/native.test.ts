@@ -170,6 +170,7 @@ vi.mock('@capacitor/geolocation', () => {
     },
   }
 })
+// LocalNotificationsPlugin.kt checkPermissions: { display } as the system's permission state.
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: { checkPermissions: async () => ({ display: fakes.state.display }) },
 }))
@@ -219,6 +220,7 @@ vi.mock('@capgo/capacitor-wechat', () => ({
     },
   },
 }))
+// KeyboardPlugin.java: keyboardWillShow carries { keyboardHeight }, keyboardWillHide nothing.
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { addListener: fakes.listen } }))
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: {
