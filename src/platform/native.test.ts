@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { PermissionMoment } from './types'
 import { croppableSource } from '@/pages/ruvo-built-in/image-cropping/image-cropping'
 import { Filesystem } from '@capacitor/filesystem'
@@ -616,7 +616,9 @@ describe('back and lifecycle', () => {
   })
 
   it('keeps the link the app was started with for the first foreground, and takes it once', async () => {
-    state.launchUrl = 'pulurider://open?path=/pages/xiaoxi/msgList/msgList'
+    vi.stubEnv('VITE_APP_LINK_HOST', 'rider.example.com')
+    onTestFinished(() => void vi.unstubAllEnvs())
+    state.launchUrl = 'https://rider.example.com/open?path=/pages/xiaoxi/msgList/msgList'
     const { p } = await make('ios')
     const seen: string[] = []
     p.launch.onForeground(() => seen.push(p.launch.take()))
@@ -624,8 +626,8 @@ describe('back and lifecycle', () => {
     // iOS reports the same link once more as appUrlOpen (AppPlugin.swift, retained until consumed).
     fakes.fire('appUrlOpen', { url: state.launchUrl })
     expect(seen).toEqual([])
-    fakes.fire('appUrlOpen', { url: 'pulurider://open?path=/pages/xiaoxi/myNews/myNews' })
-    expect(seen).toEqual(['pulurider://open?path=/pages/xiaoxi/myNews/myNews'])
+    fakes.fire('appUrlOpen', { url: 'https://rider.example.com/open?path=/pages/xiaoxi/myNews/myNews' })
+    expect(seen).toEqual(['https://rider.example.com/open?path=/pages/xiaoxi/myNews/myNews'])
   })
 })
 

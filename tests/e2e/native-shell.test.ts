@@ -134,7 +134,7 @@ test('the several-pictures upload on the phone asks camera or album first, expla
   const FEEDBACK = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
   await installFakeShell(page, {
     os: 'android',
-    launchUrl: `pulurider://open?path=${FEEDBACK}`,
+    launchUrl: `https://rider.example.com/open?path=${FEEDBACK}`,
     secure: { session_token: user.user_token, session_userinfo: JSON.stringify(user) },
   })
   await page.goto('/')
