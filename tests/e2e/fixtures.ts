@@ -17,6 +17,8 @@ export async function signIn(
   const user = body.data.userinfo
   await page.addInitScript(
     ([token, record]) => {
+      // Frames of the page (a sandboxed web page among them) have storage of their own, or none.
+      if (window.top !== window) return
       if (!sessionStorage.getItem('e2e-session-set')) {
         localStorage.setItem('courier:session_token', token)
         localStorage.setItem('courier:session_userinfo', record)
