@@ -17,6 +17,7 @@ import {
   type PasswordVerdict,
   type SmsVerdict,
 } from './limits'
+import { createWechatDemo } from './wechat'
 
 export type { User } from './data/users'
 
@@ -64,6 +65,7 @@ export function createStore(now: () => number = Date.now) {
     orders: seedOrders(now()) as Order[],
     messages: seedMessages(now()) as MessageData,
     site: seedSiteData() as SiteData,
+    wechat: createWechatDemo(now),
     uploads: createUploads(),
     userByToken(token: string): User | undefined {
       const session = sessions.get(token)

@@ -72,7 +72,7 @@ function xhrTransport(req: TransportRequest): Promise<TransportResponse> {
   })
 }
 
-export const fetchTransport: Transport = async (req) => {
+export const browserTransport: Transport = async (req) => {
   if (req.onUploadProgress && typeof XMLHttpRequest !== 'undefined') return xhrTransport(req)
   const res = await fetch(req.url, {
     method: req.method,
@@ -82,6 +82,15 @@ export const fetchTransport: Transport = async (req) => {
     credentials: 'omit',
   })
   return { status: res.status, text: await res.text() }
+}
+
+let systemTransport: Transport = browserTransport
+
+/** How every client reaches its host unless told otherwise: the browser's fetch, or the phone's own HTTP. */
+export const fetchTransport: Transport = (req) => systemTransport(req)
+
+export function useSystemTransport(next: Transport | null): void {
+  systemTransport = next ?? browserTransport
 }
 
 export interface ClientOptions {

@@ -2,6 +2,7 @@ import { awaitPlatformCall } from '@/services/phone'
 import { events, type MediaPageResult } from '@/services/events'
 import { uploadPicture, type UploadedPicture } from '@/services/upload'
 import { Router } from '@/frame/router'
+import type { PickedPicture } from '@/platform/types'
 
 export const CROPPING_PAGE = '/pages/ruvo-built-in/image-cropping/image-cropping'
 
@@ -26,9 +27,7 @@ export function awaitCrop(picture: string, o: PickOptions): Promise<MediaPageRes
 }
 
 /** Lets the courier choose one picture and crops it when asked; null when nothing was chosen. */
-export async function choosePicture(
-  o: PickOptions,
-): Promise<{ blob: Blob; name: string; url: string } | null> {
+export async function choosePicture(o: PickOptions): Promise<PickedPicture | null> {
   let picked
   try {
     picked = (await awaitPlatformCall('chooseImage', { count: 1 }))[0]
@@ -36,6 +35,11 @@ export async function choosePicture(
     return null // the courier closed the chooser
   }
   if (!picked) return null
+  return cropPicked(picked, o)
+}
+
+/** Crops a chosen picture when asked; null when the courier left the cropping page. */
+export async function cropPicked(picked: PickedPicture, o: PickOptions): Promise<PickedPicture | null> {
   if (!o.cropping) return picked
   const cropped = await awaitCrop(picked.url, o)
   return cropped ? { blob: cropped.blob, name: cropped.name, url: cropped.url } : null

@@ -6,6 +6,9 @@ import { scriptedBackend, flush } from '@/testing/backend'
 import { fakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
 import { toasts } from '@/testing/setup'
+import { storage } from '@/services/storage'
+import { holdRestored, PICTURE_ASKER_KEY } from '@/services/restoredPicture'
+import { PAGE_CONTEXT, PageContext } from '@/frame/pageContext'
 
 const UPLOAD = '/m10570/5d5fa8984f0c2'
 
@@ -17,7 +20,7 @@ function picked(n: number) {
   }))
 }
 
-function setup(imgList: string[] = [], imgIds = '') {
+function setup(imgList: string[] = [], imgIds = '', page?: PageContext) {
   const fake = fakePlatform()
   usePlatform(fake.platform)
   let seq = 10
@@ -29,6 +32,7 @@ function setup(imgList: string[] = [], imgIds = '') {
       'onUpdate:imgList': (v: string[]) => wrapper.setProps({ imgList: v }),
       'onUpdate:imgIds': (v: string) => wrapper.setProps({ imgIds: v }),
     },
+    global: page ? { provide: { [PAGE_CONTEXT as symbol]: page } } : {},
   })
   return { fake, api, wrapper }
 }
@@ -36,6 +40,17 @@ function setup(imgList: string[] = [], imgIds = '') {
 const addTile = (w: ReturnType<typeof setup>['wrapper']) => w.find('[aria-label="添加图片"]')
 
 describe('multi-picture upload', () => {
+  it('uploads a photo taken for its page while the system had ended the app', async () => {
+    const FEEDBACK = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
+    storage.set(PICTURE_ASKER_KEY, FEEDBACK)
+    holdRestored(picked(1))
+    const { fake, api, wrapper } = setup([], '', new PageContext(1, FEEDBACK, {}))
+    await flush()
+    expect(api.sent(UPLOAD)).toHaveLength(1)
+    expect(wrapper.props('imgList')).toEqual(['/upload/11'])
+    expect(fake.called('pictures.choose')).toEqual([])
+  })
+
   it('uploads the picked pictures one by one and hands back addresses and joined ids', async () => {
     const { fake, api, wrapper } = setup()
     fake.state.pictures = picked(2)
