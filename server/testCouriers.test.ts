@@ -1,31 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoApp } from './app'
 import { createStore } from './store'
+import { endpointRequest } from './testRequest'
 
 const NOW = Date.UTC(2026, 2, 15, 2, 0, 0)
 
 function demo(smsPeek = true) {
   const store = createStore(() => NOW)
   const { app } = createDemoApp({ store, log: () => {}, smsPeek })
-  const post = async (path: string, params: Record<string, unknown> = {}, token = '') => {
-    const res = await app.request(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
-      body: JSON.stringify(params),
-    })
+  const post = async (path: string) => {
+    const res = await app.request(path, { method: 'POST' })
     return { status: res.status, body: (await res.json()) as Record<string, unknown> }
   }
+  const call = async (token: string, key: string, params: Record<string, unknown> = {}) => {
+    const res = await app.request(...endpointRequest(key, params, token ? { 'user-token': token } : {}))
+    return (await res.json()) as { code: number; data: Record<string, unknown> }
+  }
   const newCourier = async (query = '') => (await post(`/__demo/courier${query}`)).body.mobile as string
-  const signIn = async (mobile: string) => {
-    const { body } = await post('/api/m10570/686bacb2ce74a', {
+  const signIn = async (mobile: string) =>
+    (await call('', '686bacb2ce74a', {
       account: mobile,
       password: 'abc123',
       account_type: 'mobile',
-    })
-    return body as { code: number; data: { userinfo: { user_token: string; is_cancel: number } } }
-  }
-  const call = async (token: string, key: string, params: Record<string, unknown> = {}) =>
-    (await post(`/api/m10570/${key}`, params, token)).body as { code: number; data: Record<string, unknown> }
+    })) as unknown as {
+      code: number
+      data: { userinfo: { user_token: string; is_cancel: number } }
+    }
   return { store, post, newCourier, signIn, call }
 }
 

@@ -13,7 +13,7 @@ export const TEST_COURIER_FIRST_ID = 100_000
  */
 export function addTestCourier(store: Store, options: { cancelling?: boolean } = {}): User {
   const id = store.users.reduce((max, u) => Math.max(max, u.id), TEST_COURIER_FIRST_ID - 1) + 1
-  const mobile = `135${String(id).padStart(8, '0')}`
+  const mobile = `199${String(id).padStart(8, '0')}`
   const user = demoCourier(id, mobile, '张师傅', { is_cancel: options.cancelling ? 1 : 0 })
   store.users.push(user)
   store.orders.push(...seedOrders(store.now(), id, id * 1000 + 1))

@@ -82,6 +82,8 @@ export function seedUsers(): User[] {
     demoCourier(9001, '13700137001', '王师傅'),
     demoCourier(9002, '13700137002', '赵师傅'),
     demoCourier(9003, '13700137003', '钱师傅'),
+    // Reserved for the browser test that binds a new WeChat account to a number.
+    demoCourier(9004, '13700137004', '孙师傅'),
   ]
 }
 

@@ -1,6 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { endpointRequest } from '../../server/testRequest'
 
 export const COURIER = { mobile: '13800138000', password: 'abc123' }
+export const CANCELLING_COURIER = { mobile: '13900139000', password: 'abc123' }
 
 /**
  * A courier of the demo backend's own for one test: a new number that starts with the first
@@ -24,8 +26,8 @@ export async function signIn(page: Page, mobile?: string, password = COURIER.pas
   const user = body.data.userinfo
   await page.addInitScript(
     ([token, record]) => {
-      // Only the app's own page: a frame it opens (the web page's sandboxed frame) has no storage.
-      if (window !== window.top) return
+      // Frames of the page (a sandboxed web page among them) have storage of their own, or none.
+      if (window.top !== window) return
       if (!sessionStorage.getItem('e2e-session-set')) {
         localStorage.setItem('courier:session_token', token)
         localStorage.setItem('courier:session_userinfo', record)
@@ -48,16 +50,18 @@ export function topPath(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.slice(1)).split('?')[0] ?? ''
 }
 
-/** Calls the demo API with a token, for tests that set up or check backend state. */
+/** Calls the demo API with a token, by the method the endpoint takes, for tests that set up or check backend state. */
 export async function api(
   request: APIRequestContext,
   token: string,
   key: string,
   params: Record<string, unknown> = {},
 ) {
-  const res = await request.post(`/api/m10570/${key.replace(/^post/, '')}`, {
-    data: params,
-    headers: { 'user-token': token },
+  const [path, init] = endpointRequest(key, params, { 'user-token': token })
+  const res = await request.fetch(path, {
+    method: init.method,
+    headers: init.headers as Record<string, string>,
+    ...(init.body === undefined ? {} : { data: init.body as string }),
   })
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
