@@ -65,14 +65,17 @@ test('switching tabs keeps each tab page alive with its scroll position', async 
 test('the launch splash shows before any script and goes once the first page has rendered', async ({
   page,
 }) => {
-  // Hold the app's script back for a moment, so the page is seen as it is before any code runs.
+  // Hold the app's script back, so the page is seen as it is before any code runs.
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
   await page.route('**/assets/index-*.js', async (route) => {
-    await new Promise((r) => setTimeout(r, 400))
+    await gate
     await route.continue()
   })
-  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  await page.goto('/', { waitUntil: 'commit' })
   await expect(page.locator('#splash')).toBeVisible()
   await expect(page.locator('#splash')).toContainText('朴鹭骑手端')
+  release()
   await expect(page.getByText('欢迎来到栖苇到家配送端')).toBeVisible()
   await expect(page.locator('#splash')).toHaveCount(0)
 })
