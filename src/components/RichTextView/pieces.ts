@@ -1,0 +1,64 @@
+import { RichTextBounder } from '@/common/utils/richTextBounds'
+import { richTextNodes } from '@/common/utils/richTextFormat'
+
+/** Elements the parser adds of its own around table rows, in every piece alike. */
+const IMPLIED = new Set(['tbody'])
+
+/**
+ * Puts a sanitised piece where the one before it stopped: the elements the piece opened again are
+ * the ones still open at the end of what is shown, so their content goes into those, not beside them.
+ */
+export function mergePiece(into: ParentNode, from: ParentNode, reopened: readonly string[]): void {
+  const first = from.firstChild
+  const last = into.lastChild
+  if (reopened.length > 0 && first?.nodeType === 1 && last?.nodeType === 1) {
+    const name = (first as Element).localName.toLowerCase()
+    const j = reopened.indexOf(name)
+    if (name === (last as Element).localName.toLowerCase() && (j >= 0 || IMPLIED.has(name))) {
+      mergePiece(last as Element, first as Element, j >= 0 ? reopened.slice(j + 1) : reopened)
+      first.remove()
+    }
+  }
+  while (from.firstChild) into.appendChild(from.firstChild)
+}
+
+/** Time one slice of the work may take before the page gets the main thread back. */
+const SLICE_MS = 8
+
+export interface PieceRendering {
+  cancel(): void
+}
+
+/**
+ * Shows backend markup in `into`, bounded and sanitised a piece at a time: the first slice at once,
+ * the rest in later tasks, so a long body never holds the main thread and back is never kept waiting.
+ */
+export function renderPieces(
+  into: HTMLElement,
+  html: string,
+  done: (truncated: boolean) => void,
+): PieceRendering {
+  const bounder = new RichTextBounder(html)
+  let cancelled = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const slice = () => {
+    if (cancelled) return
+    const start = performance.now()
+    do {
+      const piece = bounder.next()
+      if (!piece) {
+        done(bounder.truncated)
+        return
+      }
+      if (!piece.empty) mergePiece(into, richTextNodes(piece.markup), piece.reopened)
+    } while (performance.now() - start < SLICE_MS)
+    timer = setTimeout(slice, 0)
+  }
+  slice()
+  return {
+    cancel() {
+      cancelled = true
+      clearTimeout(timer)
+    },
+  }
+}
