@@ -1,6 +1,7 @@
 import { message } from './message'
 import { debug } from './log'
 import { isRec, sameCode } from './read'
+import { OFF_THREAD_BYTES, parseReply } from './replyParse'
 
 export interface ApiResponse<T = unknown> {
   code: number | string
@@ -25,6 +26,8 @@ export interface TransportRequest {
 export interface TransportResponse {
   status: number
   text: string
+  /** A long body still undecoded, so that decoding it too happens away from the page; `text` is then empty. */
+  bytes?: ArrayBuffer
 }
 
 export type Transport = (req: TransportRequest) => Promise<TransportResponse>
@@ -53,6 +56,27 @@ const failureTexts: Record<FailureKind, string> = {
   unauthorized: '登录已失效，请重新登录',
 }
 
+/** The body's bytes, read as they arrive: a long body taken in one go is one long task. */
+async function readBody(res: Response): Promise<ArrayBuffer> {
+  if (!res.body) return res.arrayBuffer()
+  const reader = res.body.getReader()
+  const chunks: Uint8Array[] = []
+  let length = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    length += value.byteLength
+  }
+  const all = new Uint8Array(length)
+  let at = 0
+  for (const c of chunks) {
+    all.set(c, at)
+    at += c.byteLength
+  }
+  return all.buffer
+}
+
 export const fetchTransport: Transport = async (req) => {
   const res = await fetch(req.url, {
     method: req.method,
@@ -61,7 +85,9 @@ export const fetchTransport: Transport = async (req) => {
     signal: req.signal,
     credentials: 'omit',
   })
-  return { status: res.status, text: await res.text() }
+  const bytes = await readBody(res)
+  if (bytes.byteLength >= OFF_THREAD_BYTES) return { status: res.status, text: '', bytes }
+  return { status: res.status, text: new TextDecoder().decode(bytes) }
 }
 
 export interface ClientOptions {
@@ -91,10 +117,10 @@ function queryString(params: Params): string {
   return s ? `?${s}` : ''
 }
 
-function parseEnvelope(body: string): ApiResponse | null {
+async function parseEnvelope(body: string | ArrayBuffer): Promise<ApiResponse | null> {
   let parsed: unknown
   try {
-    parsed = JSON.parse(body)
+    parsed = await parseReply(body)
   } catch {
     return null
   }
@@ -159,7 +185,7 @@ export function createClient(options: ClientOptions) {
     }
     if (res.status === 401) fail('unauthorized', 401)
     if (res.status < 200 || res.status >= 300) fail('http', res.status)
-    const envelope = parseEnvelope(res.text)
+    const envelope = await parseEnvelope(res.bytes ?? res.text)
     if (!envelope) fail('format', res.status)
     return { data: envelope as ApiResponse<T> }
   }

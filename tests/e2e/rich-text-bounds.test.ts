@@ -140,6 +140,26 @@ function installProbe() {
   document.addEventListener('click', () => (probe.tap = performance.now()), true)
 }
 
+/**
+ * Runs in the page: the view's endpoint answers with `reply` from a Blob held in the page, through
+ * the app's own fetch. A reply that comes over the network is also copied by DevTools' network agent,
+ * which Playwright always attaches; for a reply of megabytes that copy is itself a long task on the
+ * page's thread (measured: 172 ms at 4x for 10 MB, none with the agent off), one that no phone has.
+ */
+function serveFromPage([key, reply]: [string, string]) {
+  const blob = new Blob([reply], { type: 'application/json' })
+  const real = window.fetch.bind(window)
+  window.fetch = (input, init) =>
+    String(input instanceof Request ? input.url : input).includes(`/${key}`)
+      ? Promise.resolve(
+          new Response(blob, {
+            status: 200,
+            headers: { 'content-type': 'application/json', 'content-length': String(blob.size) },
+          }),
+        )
+      : real(input, init)
+}
+
 /** Runs in the page: resolves once the view's rich text begins with the marker and a frame has been painted with it. */
 function whenShown([path, mark]: [string, string]): Promise<number> {
   return new Promise((resolve) => {
@@ -215,13 +235,12 @@ async function measure(
   try {
     await signIn(page)
     await page.addInitScript(installProbe)
-    const reply = JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) })
-    // The about screen below the licence gets the same record, of which it shows no licence.
-    await page.route(`**/api/m10570/${view.key}*`, (route) =>
-      route.fulfill({ contentType: 'application/json', body: reply }),
-    )
     await page.goto(`/?path=${view.from}`)
     await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
+    await page.evaluate(serveFromPage, [
+      view.key,
+      JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
+    ] as [string, string])
     await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 3000 })))
 
     const cdp = await context.newCDPSession(page)

@@ -214,11 +214,19 @@ export class RichTextBounder {
     return { markup: parts.join(''), truncated: b.truncated }
   }
 
-  /** The next piece, or null once the body is all out. */
-  next(): (RichTextPiece & { empty: boolean }) | null {
+  /**
+   * The next piece, or null once the body is all out; `chars` sizes this one piece (start tags in
+   * proportion), for a caller that fits pieces to the time they take.
+   */
+  next(chars = this.limits.pieceChars): (RichTextPiece & { empty: boolean }) | null {
     if (this.ended) return null
+    this.maxChars = chars
+    this.maxTags =
+      chars === Infinity
+        ? Infinity
+        : Math.max(16, Math.round((this.limits.pieceTags * chars) / this.limits.pieceChars))
     // A stretch of dropped tags still ends a piece, so no single call reads without bound.
-    const readUpTo = this.pos + Math.min(this.limits.pieceChars, this.limits.input) * 4
+    const readUpTo = this.pos + Math.min(chars, this.limits.input) * 4
     while (!this.finished && !this.pieceFull() && this.pos <= readUpTo) this.step()
     const content = this.piece.join('')
     let closers = ''
@@ -237,8 +245,11 @@ export class RichTextBounder {
     return piece
   }
 
+  private maxChars = 0
+  private maxTags = 0
+
   private pieceFull(): boolean {
-    return this.pieceChars >= this.limits.pieceChars || this.pieceTags >= this.limits.pieceTags
+    return this.pieceChars >= this.maxChars || this.pieceTags >= this.maxTags
   }
 
   private cut(): void {
@@ -276,7 +287,7 @@ export class RichTextBounder {
   private writePending(): void {
     const text = this.pendingText
     const roomAll = this.limits.markup - this.written
-    const room = Math.min(roomAll, this.limits.pieceChars - this.pieceChars)
+    const room = Math.min(roomAll, this.maxChars - this.pieceChars)
     if (text.length <= room) {
       this.pendingText = ''
       this.put(text)
@@ -287,7 +298,7 @@ export class RichTextBounder {
     this.pendingText = text.slice(k)
     // Either the bound is reached (the body is cut here) or only this piece is full.
     if (room === roomAll) this.cut()
-    else this.pieceChars = this.limits.pieceChars
+    else this.pieceChars = this.maxChars
   }
 
   private put(markup: string): void {

@@ -23,7 +23,12 @@ export function mergePiece(into: ParentNode, from: ParentNode, reopened: readonl
 }
 
 /** Time one slice of the work may take before the page gets the main thread back. */
-const SLICE_MS = 8
+const SLICE_MS = 12
+/** Time one piece should take; pieces grow or shrink towards it, whatever the phone's speed. */
+const PIECE_MS = 8
+const FIRST_PIECE_CHARS = 2048
+const MIN_PIECE_CHARS = 2048
+const MAX_PIECE_CHARS = 32 * 1024
 
 export interface PieceRendering {
   cancel(): void
@@ -32,6 +37,7 @@ export interface PieceRendering {
 /**
  * Shows backend markup in `into`, bounded and sanitised a piece at a time: the first slice at once,
  * the rest in later tasks, so a long body never holds the main thread and back is never kept waiting.
+ * The first piece is small: the sanitiser's first run on a page is its slowest.
  */
 export function renderPieces(
   into: HTMLElement,
@@ -41,16 +47,23 @@ export function renderPieces(
   const bounder = new RichTextBounder(html)
   let cancelled = false
   let timer: ReturnType<typeof setTimeout> | undefined
+  let size = FIRST_PIECE_CHARS
   const slice = () => {
     if (cancelled) return
     const start = performance.now()
     do {
-      const piece = bounder.next()
+      const began = performance.now()
+      const piece = bounder.next(size)
       if (!piece) {
         done(bounder.truncated)
         return
       }
       if (!piece.empty) mergePiece(into, richTextNodes(piece.markup), piece.reopened)
+      const spent = Math.max(performance.now() - began, 0.25)
+      size = Math.min(
+        MAX_PIECE_CHARS,
+        Math.max(MIN_PIECE_CHARS, Math.round(size * Math.min(2, PIECE_MS / spent))),
+      )
     } while (performance.now() - start < SLICE_MS)
     timer = setTimeout(slice, 0)
   }

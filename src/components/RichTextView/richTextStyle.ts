@@ -16,5 +16,4 @@ table { border-collapse: collapse; display: block; overflow-x: auto; }
 a { color: #1a73e8; }
 :host(.compact) p { margin: 0; }
 .cut-note { margin: 12px 0 0; font-size: 13px; color: #8a8f99; }
-.cut-note[hidden] { display: none; }
 `
