@@ -33,7 +33,7 @@ const BODIES: { name: string; html: () => string; cut: boolean }[] = [
   {
     name: '100k nested <div>',
     html: () => `${'<div>'.repeat(100_000)}x${'</div>'.repeat(100_000)}`,
-    cut: true,
+    cut: false,
   },
   { name: '100k nested <b><i>', html: () => `${'<b><i>'.repeat(50_000)}x`, cut: false },
   { name: '20k nested tables', html: () => `${'<table><tr><td>'.repeat(20_000)}x`, cut: false },
@@ -43,6 +43,16 @@ const BODIES: { name: string; html: () => string; cut: boolean }[] = [
     cut: true,
   },
   { name: '50k small data: pictures', html: () => `<img src="${PIXEL_GIF}">`.repeat(50_000), cut: true },
+  // Beyond the table: what the bounds themselves could still let through.
+  { name: '10 MB in one text node', html: () => '配送须知'.repeat(Math.ceil(10e6 / 12)), cut: true },
+  {
+    name: 'formatting rebuilt at every paragraph',
+    html: () =>
+      `<p>${Array.from({ length: 60 }, (_, i) => `<b title="${i}">`).join('')}${'</p>x'.repeat(100_000)}`,
+    cut: false,
+  },
+  { name: '100k &#x301; on one letter', html: () => `a${'&#x301;'.repeat(100_000)}`, cut: true },
+  { name: '16k letters with 30 marks each', html: () => `a${'\u0301'.repeat(30)}`.repeat(16_000), cut: false },
 ]
 const BASELINE = { name: 'an ordinary notice', html: () => PARAGRAPH.repeat(12), cut: false }
 

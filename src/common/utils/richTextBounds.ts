@@ -27,6 +27,12 @@ export interface RichTextLimits {
   /** Characters per piece, and start tags per piece. */
   pieceChars: number
   pieceTags: number
+  /**
+   * Characters of one run of inline content (text and inline elements between two block tags) in
+   * one piece: a longer run goes on in the next piece, shown as a block of its own, so the layout of
+   * one paragraph never grows with the body.
+   */
+  inlineRun: number
 }
 
 export const RICH_TEXT_LIMITS: RichTextLimits = {
@@ -36,12 +42,15 @@ export const RICH_TEXT_LIMITS: RichTextLimits = {
   pictures: 100,
   pieceChars: 16 * 1024,
   pieceTags: 600,
+  inlineRun: 16 * 1024,
 }
 
 export interface RichTextPiece {
   markup: string
   /** The elements this piece opened again at its start, outermost first, to carry on where the last piece stopped. */
   reopened: string[]
+  /** The last piece stopped inside a run of inline content, which this one carries on. */
+  continuesInline: boolean
 }
 
 type Ns = 'html' | 'svg' | 'math'
@@ -92,6 +101,12 @@ const MATH_TEXT = set('mi mo mn ms mtext')
 /** Tags the pass keeps out of a body fragment altogether, with their end tags. */
 const DROPPED = set('html head body frameset')
 const PICTURES = set('img image feimage video audio source track')
+/** Tags that begin or end a block: a run of inline content stops at them. */
+const BLOCKS = set(
+  'address article aside blockquote caption center dd details dialog dir div dl dt fieldset figcaption figure ' +
+    'footer form h1 h2 h3 h4 h5 h6 header hgroup hr li listing main menu nav ol p pre section summary table tbody ' +
+    'td tfoot th thead tr ul xmp',
+)
 
 const isLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)
 const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d
@@ -208,7 +223,12 @@ export class RichTextBounder {
     html: string,
     limits: RichTextLimits = RICH_TEXT_LIMITS,
   ): { markup: string; truncated: boolean } {
-    const b = new RichTextBounder(html, { ...limits, pieceChars: Infinity, pieceTags: Infinity })
+    const b = new RichTextBounder(html, {
+      ...limits,
+      pieceChars: Infinity,
+      pieceTags: Infinity,
+      inlineRun: Infinity,
+    })
     const parts: string[] = []
     for (let p = b.next(); p; p = b.next()) parts.push(p.markup)
     return { markup: parts.join(''), truncated: b.truncated }
@@ -227,15 +247,25 @@ export class RichTextBounder {
         : Math.max(16, Math.round((this.limits.pieceTags * chars) / this.limits.pieceChars))
     // A stretch of dropped tags still ends a piece, so no single call reads without bound.
     const readUpTo = this.pos + Math.min(chars, this.limits.input) * 4
-    while (!this.finished && !this.pieceFull() && this.pos <= readUpTo) this.step()
+    // A full piece ends between blocks, unless a run of inline content is too long to wait for one.
+    while (
+      !this.finished &&
+      this.inlineRun < this.limits.inlineRun &&
+      !(this.pieceFull() && this.inlineRun === 0) &&
+      this.pos <= readUpTo
+    )
+      this.step()
     const content = this.piece.join('')
     let closers = ''
     for (let i = this.stack.length - 1; i >= 0; i--) closers += `</${this.stack[i]!.name}>`
     const piece = {
       markup: this.reopenTags.join('') + content + closers,
       reopened: this.reopenNames,
+      continuesInline: this.continuesInline,
       empty: content === '',
     }
+    this.continuesInline = this.inlineRun > 0
+    this.inlineRun = 0
     if (this.finished) this.ended = true
     this.piece = []
     this.pieceChars = 0
@@ -247,6 +277,9 @@ export class RichTextBounder {
 
   private maxChars = 0
   private maxTags = 0
+  /** Characters written since the last block tag. */
+  private inlineRun = 0
+  private continuesInline = false
 
   private pieceFull(): boolean {
     return this.pieceChars >= this.maxChars || this.pieceTags >= this.maxTags
@@ -287,7 +320,7 @@ export class RichTextBounder {
   private writePending(): void {
     const text = this.pendingText
     const roomAll = this.limits.markup - this.written
-    const room = Math.min(roomAll, this.maxChars - this.pieceChars)
+    const room = Math.min(roomAll, this.limits.inlineRun - this.inlineRun)
     if (text.length <= room) {
       this.pendingText = ''
       this.put(text)
@@ -296,14 +329,15 @@ export class RichTextBounder {
     const k = cutPoint(text, room)
     if (k > 0) this.put(text.slice(0, k))
     this.pendingText = text.slice(k)
-    // Either the bound is reached (the body is cut here) or only this piece is full.
+    // Either the bound is reached (the body is cut here) or the run goes on in the next piece.
     if (room === roomAll) this.cut()
-    else this.pieceChars = this.maxChars
+    else this.inlineRun = this.limits.inlineRun
   }
 
-  private put(markup: string): void {
+  private put(markup: string, block = false): void {
     this.written += markup.length
     this.pieceChars += markup.length
+    this.inlineRun = block ? 0 : this.inlineRun + markup.length
     this.piece.push(markup)
   }
 
@@ -438,7 +472,7 @@ export class RichTextBounder {
       this.cut()
       return false
     }
-    this.put(source)
+    this.put(source, BLOCKS.has(name))
     this.pieceTags++
     if (PICTURES.has(name)) this.pictures++
     return true
@@ -567,7 +601,7 @@ export class RichTextBounder {
     while (this.stack.length > index) {
       const o = this.stack.pop()!
       this.depth -= o.weight
-      this.put(`</${o.name}>`)
+      this.put(`</${o.name}>`, BLOCKS.has(o.name))
     }
   }
 

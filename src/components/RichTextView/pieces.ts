@@ -8,16 +8,32 @@ const IMPLIED = new Set(['tbody'])
  * Puts a sanitised piece where the one before it stopped: the elements the piece opened again are
  * the ones still open at the end of what is shown, so their content goes into those, not beside them.
  */
-export function mergePiece(into: ParentNode, from: ParentNode, reopened: readonly string[]): void {
+export function mergePiece(
+  into: ParentNode,
+  from: ParentNode,
+  reopened: readonly string[],
+  continuesInline = false,
+): void {
   const first = from.firstChild
   const last = into.lastChild
   if (reopened.length > 0 && first?.nodeType === 1 && last?.nodeType === 1) {
     const name = (first as Element).localName.toLowerCase()
     const j = reopened.indexOf(name)
     if (name === (last as Element).localName.toLowerCase() && (j >= 0 || IMPLIED.has(name))) {
-      mergePiece(last as Element, first as Element, j >= 0 ? reopened.slice(j + 1) : reopened)
+      const rest = j >= 0 ? reopened.slice(j + 1) : reopened
+      mergePiece(last as Element, first as Element, rest, continuesInline)
       first.remove()
+      while (from.firstChild) into.appendChild(from.firstChild)
+      return
     }
+  }
+  if (continuesInline && reopened.length === 0 && from.firstChild) {
+    // The rest of an overlong run of text: a block of its own, laid out apart from what came before.
+    const block = document.createElement('span')
+    block.className = 'run'
+    while (from.firstChild) block.appendChild(from.firstChild)
+    into.appendChild(block)
+    return
   }
   while (from.firstChild) into.appendChild(from.firstChild)
 }
@@ -58,7 +74,7 @@ export function renderPieces(
         done(bounder.truncated)
         return
       }
-      if (!piece.empty) mergePiece(into, richTextNodes(piece.markup), piece.reopened)
+      if (!piece.empty) mergePiece(into, richTextNodes(piece.markup), piece.reopened, piece.continuesInline)
       const spent = Math.max(performance.now() - began, 0.25)
       size = Math.min(
         MAX_PIECE_CHARS,

@@ -15,5 +15,6 @@ svg { overflow: hidden !important; max-width: 100%; height: auto; }
 table { border-collapse: collapse; display: block; overflow-x: auto; }
 a { color: #1a73e8; }
 :host(.compact) p { margin: 0; }
+.run { display: block; }
 .cut-note { margin: 12px 0 0; font-size: 13px; color: #8a8f99; }
 `
