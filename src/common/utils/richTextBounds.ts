@@ -472,7 +472,7 @@ export class RichTextBounder {
       this.cut()
       return false
     }
-    this.put(source, BLOCKS.has(name))
+    this.put(source, BLOCKS.has(name) || this.nsFor(name, tag) !== 'html')
     this.pieceTags++
     if (PICTURES.has(name)) this.pictures++
     return true
@@ -601,7 +601,7 @@ export class RichTextBounder {
     while (this.stack.length > index) {
       const o = this.stack.pop()!
       this.depth -= o.weight
-      this.put(`</${o.name}>`, BLOCKS.has(o.name))
+      this.put(`</${o.name}>`, BLOCKS.has(o.name) || o.ns !== 'html')
     }
   }
 

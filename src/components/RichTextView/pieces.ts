@@ -27,7 +27,8 @@ export function mergePiece(
       return
     }
   }
-  if (continuesInline && reopened.length === 0 && from.firstChild) {
+  const html = !('namespaceURI' in into) || (into as Element).namespaceURI === 'http://www.w3.org/1999/xhtml'
+  if (continuesInline && reopened.length === 0 && from.firstChild && html) {
     // The rest of an overlong run of text: a block of its own, laid out apart from what came before.
     const block = document.createElement('span')
     block.className = 'run'
