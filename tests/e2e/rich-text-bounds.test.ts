@@ -52,7 +52,11 @@ const BODIES: { name: string; html: () => string; cut: boolean }[] = [
     cut: false,
   },
   { name: '100k &#x301; on one letter', html: () => `a${'&#x301;'.repeat(100_000)}`, cut: true },
-  { name: '16k letters with 30 marks each', html: () => `a${'\u0301'.repeat(30)}`.repeat(16_000), cut: false },
+  {
+    name: '16k letters with 30 marks each',
+    html: () => `a${'\u0301'.repeat(30)}`.repeat(16_000),
+    cut: false,
+  },
 ]
 const BASELINE = { name: 'an ordinary notice', html: () => PARAGRAPH.repeat(12), cut: false }
 
