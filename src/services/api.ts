@@ -1,7 +1,6 @@
 import { message } from './message'
 import { debug } from './log'
 import { isRec, sameCode } from './read'
-import { OFF_THREAD_BYTES, parseReply } from './replyParse'
 
 export interface ApiResponse<T = unknown> {
   code: number | string
@@ -56,6 +55,19 @@ const failureTexts: Record<FailureKind, string> = {
   http: '服务器繁忙，请稍后重试',
   format: '服务器返回异常，请稍后重试',
   unauthorized: '登录已失效，请重新登录',
+}
+
+/**
+ * Replies at least this long are decoded and parsed in a worker (`replyParse`, loaded only then):
+ * doing either to a few megabytes holds a slow phone's main thread for longer than a frame can wait.
+ */
+export const OFF_THREAD_BYTES = 256 * 1024
+
+async function parseBody(body: string | ArrayBuffer): Promise<unknown> {
+  const size = typeof body === 'string' ? body.length * 2 : body.byteLength
+  if (size < OFF_THREAD_BYTES)
+    return JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body))
+  return (await import('./replyParse')).parseReply(body)
 }
 
 /** The body's bytes, read as they arrive: a long body taken in one go is one long task. */
@@ -149,7 +161,7 @@ function queryString(params: Params): string {
 async function parseEnvelope(body: string | ArrayBuffer): Promise<ApiResponse | null> {
   let parsed: unknown
   try {
-    parsed = await parseReply(body)
+    parsed = await parseBody(body)
   } catch {
     return null
   }

@@ -1,9 +1,4 @@
-/**
- * Replies at least this long are decoded and parsed in a worker: doing either to a few megabytes
- * holds a slow phone's main thread for longer than a frame can wait. Shorter ones are parsed on the spot.
- */
-export const OFF_THREAD_BYTES = 256 * 1024
-
+// Long backend replies, decoded and parsed away from the page, which stays free to draw and take taps.
 type Waiting = { resolve: (value: unknown) => void; reject: (err: Error) => void }
 let worker: Worker | null | undefined
 let nextId = 0
@@ -34,11 +29,9 @@ function parser(): Worker | null {
 const decode = (body: string | ArrayBuffer) =>
   typeof body === 'string' ? body : new TextDecoder().decode(body)
 
-/** JSON.parse of a reply, text or undecoded UTF-8; in a worker when it is long. Rejects when it is not JSON. */
+/** JSON.parse of a long reply, text or undecoded UTF-8, in a worker. Rejects when it is not JSON. */
 export async function parseReply(body: string | ArrayBuffer): Promise<unknown> {
-  const long =
-    typeof body === 'string' ? body.length * 2 >= OFF_THREAD_BYTES : body.byteLength >= OFF_THREAD_BYTES
-  const w = long ? parser() : null
+  const w = parser()
   if (!w) return JSON.parse(decode(body))
   const id = nextId++
   const parsed = new Promise<unknown>((resolve, reject) => waiting.set(id, { resolve, reject }))
