@@ -218,6 +218,11 @@ export class RichTextBounder {
     if (html.length > limits.input) this.truncated = true
   }
 
+  /** Whether the last piece is out (the next call of `next()` gives null). */
+  get done(): boolean {
+    return this.ended
+  }
+
   /** The whole body bounded, in one piece (for a caller that wants one string). */
   static whole(
     html: string,
@@ -251,7 +256,7 @@ export class RichTextBounder {
     while (
       !this.finished &&
       this.inlineRun < this.limits.inlineRun &&
-      !(this.pieceFull() && this.inlineRun === 0) &&
+      !(this.pieceFull() && this.afterBlock) &&
       this.pos <= readUpTo
     )
       this.step()
@@ -279,6 +284,8 @@ export class RichTextBounder {
   private maxTags = 0
   /** Characters written since the last block tag. */
   private inlineRun = 0
+  /** The last thing written closed a block: a good place for a piece to end. */
+  private afterBlock = false
   private continuesInline = false
 
   private pieceFull(): boolean {
@@ -334,10 +341,11 @@ export class RichTextBounder {
     else this.inlineRun = this.limits.inlineRun
   }
 
-  private put(markup: string, block = false): void {
+  private put(markup: string, block = false, closing = false): void {
     this.written += markup.length
     this.pieceChars += markup.length
     this.inlineRun = block ? 0 : this.inlineRun + markup.length
+    this.afterBlock = block && closing
     this.piece.push(markup)
   }
 
@@ -601,7 +609,7 @@ export class RichTextBounder {
     while (this.stack.length > index) {
       const o = this.stack.pop()!
       this.depth -= o.weight
-      this.put(`</${o.name}>`, BLOCKS.has(o.name) || o.ns !== 'html')
+      this.put(`</${o.name}>`, BLOCKS.has(o.name) || o.ns !== 'html', true)
     }
   }
 

@@ -15,7 +15,7 @@ function view(nodes: string) {
 describe('RichTextView with a long body', () => {
   it('shows a short body at once, whole, without a note', () => {
     const { wrapper, host, root } = view('<p>通知正文</p>')
-    expect(root.querySelector('.body')?.innerHTML).toBe('<p>通知正文</p>')
+    expect(root.querySelector('.body')?.innerHTML).toBe('<div class="part"><p>通知正文</p></div>')
     expect(root.textContent).not.toContain(CUT)
     expect(host.hasAttribute('aria-busy')).toBe(false)
     wrapper.unmount()
@@ -36,7 +36,7 @@ describe('RichTextView with a long body', () => {
     expect(root.textContent).toContain(CUT)
     await wrapper.setProps({ nodes: '<p>新的正文</p>' })
     await nextTick()
-    expect(root.querySelector('.body')?.innerHTML).toBe('<p>新的正文</p>')
+    expect(root.querySelector('.body')?.innerHTML).toBe('<div class="part"><p>新的正文</p></div>')
     expect(root.textContent).not.toContain(CUT)
     wrapper.unmount()
   }, 30_000)

@@ -53,7 +53,7 @@ describe('renderPieces', () => {
     const into = document.createElement('div')
     const done = vi.fn()
     renderPieces(into, '<p>通知</p><script>alert(1)</script>', done)
-    expect(into.innerHTML).toBe('<p>通知</p>')
+    expect(into.innerHTML).toBe('<div class="part"><p>通知</p></div>')
     expect(done).toHaveBeenCalledWith(false)
   })
 
@@ -61,10 +61,13 @@ describe('renderPieces', () => {
     const into = document.createElement('div')
     const done = vi.fn()
     renderPieces(into, `<p>开头</p>${'<p>配送须知，按时送达。</p>'.repeat(60_000)}`, done)
-    expect(into.firstElementChild?.textContent).toBe('开头')
+    expect(into.querySelector('p')?.textContent).toBe('开头')
     expect(done).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true), { timeout: 20_000 })
-    expect(into.innerHTML.length).toBeLessThanOrEqual(RICH_TEXT_LIMITS.markup + 1000)
+    // The parts that hold the pieces lay out apart; what they hold is the bounded body.
+    expect(into.querySelectorAll(':scope > .part').length).toBeGreaterThan(10)
+    expect(into.querySelectorAll('.part .part')).toHaveLength(0)
+    expect(into.textContent!.length).toBeLessThanOrEqual(RICH_TEXT_LIMITS.markup)
   }, 30_000)
 
   it('stops when cancelled', async () => {

@@ -45,7 +45,7 @@ const SLICE_MS = 12
 const PIECE_MS = 8
 const FIRST_PIECE_CHARS = 2048
 const MIN_PIECE_CHARS = 2048
-const MAX_PIECE_CHARS = 32 * 1024
+const MAX_PIECE_CHARS = 16 * 1024
 
 export interface PieceRendering {
   cancel(): void
@@ -65,6 +65,7 @@ export function renderPieces(
   let cancelled = false
   let timer: ReturnType<typeof setTimeout> | undefined
   let size = FIRST_PIECE_CHARS
+  let part: HTMLElement | null = null
   const slice = () => {
     if (cancelled) return
     const start = performance.now()
@@ -75,7 +76,21 @@ export function renderPieces(
         done(bounder.truncated)
         return
       }
-      if (!piece.empty) mergePiece(into, richTextNodes(piece.markup), piece.reopened, piece.continuesInline)
+      if (!piece.empty) {
+        const nodes = richTextNodes(piece.markup)
+        // A piece that starts at the top begins a part of its own, which the browser lays out only
+        // once it comes near the screen; a piece that carries on goes where the last one stopped.
+        if (!part || (piece.reopened.length === 0 && !piece.continuesInline)) {
+          part = document.createElement('div')
+          part.className = 'part'
+          into.appendChild(part)
+        }
+        mergePiece(part, nodes, piece.reopened, piece.continuesInline)
+      }
+      if (bounder.done) {
+        done(bounder.truncated)
+        return
+      }
       const spent = Math.max(performance.now() - began, 0.25)
       size = Math.min(
         MAX_PIECE_CHARS,
