@@ -11,8 +11,11 @@ function parser(): Worker | null {
     worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; value?: unknown }>) => {
       const w = waiting.get(e.data.id)
       waiting.delete(e.data.id)
-      if (e.data.ok) w?.resolve(e.data.value)
-      else w?.reject(new SyntaxError('reply is not JSON'))
+      // Taking in the parsed reply is one task and the screen's work with it another, not one long one.
+      setTimeout(() => {
+        if (e.data.ok) w?.resolve(e.data.value)
+        else w?.reject(new SyntaxError('reply is not JSON'))
+      })
     }
     worker.onerror = () => {
       // A worker that cannot start leaves every later reply to the main thread.
