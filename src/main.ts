@@ -18,6 +18,7 @@ import { detectPlatform, platform } from './platform'
 import { installPictureFallback } from './services/pictureFallback'
 import { loadToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
+import { startLiveOrders } from './services/live'
 
 async function start() {
   await detectPlatform()
@@ -49,6 +50,7 @@ async function start() {
   configureRouter({ hasSession: () => session.signedIn, quit: () => void platform().app.toBackground() })
   platform().app.onBack(() => Router.systemBack())
   await createAppObject().onLaunch()
+  startLiveOrders()
   installPictureFallback()
   app.mount('#app')
   syncBrowserHistory()

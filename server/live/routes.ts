@@ -87,6 +87,16 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
     return event
   }
 
+  /** A new waiting order for the courier with this number, offered at once; null for no such courier. */
+  const dispatchTo = (mobile: string): OrderEvent | null => {
+    const user = store.userByMobile(mobile)
+    if (!user) return null
+    const order = newWaitingOrder(store, user)
+    const event = offer(user, order)
+    log(`[demo] order ${order.aid} offered to ${user.mobile} (event ${event.seq})`)
+    return event
+  }
+
   app.post(DISPATCH_PATH, async (c) => {
     if (!fromLoopback(c)) return c.json(fail('仅限本机调用'), 403)
     // A JSON body cannot be sent across origins without the browser asking first.
@@ -94,12 +104,9 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
       return c.json(fail('请以 JSON 发送'), 415)
     const params = await readParams(c).catch(() => null)
     if (!params) return c.json(fail('请求数据格式错误'), 400)
-    const user = store.userByMobile(str(params, 'mobile'))
-    if (!user) return c.json(fail('没有这个骑手'), 404)
-    const order = newWaitingOrder(store, user)
-    const event = offer(user, order)
-    log(`[demo] order ${order.aid} offered to ${user.mobile} (event ${event.seq})`)
-    return c.json(ok({ aid: order.aid, id: event.id, seq: event.seq, epoch: event.epoch }))
+    const event = dispatchTo(str(params, 'mobile'))
+    if (!event) return c.json(fail('没有这个骑手'), 404)
+    return c.json(ok({ aid: event.aid, id: event.id, seq: event.seq, epoch: event.epoch }))
   })
   allowOnly(app, DISPATCH_PATH, ['POST'])
 
@@ -123,5 +130,5 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
   app.get(keyPath, (c) => c.json(ok({ web_push_key: push.publicKey })))
   allowOnly(app, keyPath, ['GET', 'HEAD'])
 
-  return { offer, positions }
+  return { offer, dispatchTo, positions }
 }

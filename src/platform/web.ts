@@ -4,6 +4,7 @@ import { isWebAddress } from './safeUrl'
 import { webCache } from './webCache'
 import { openOverlay } from '@/frame/overlays'
 import { watchWebKeyboard } from './keyboard'
+import { webAlerts } from './webAlerts'
 
 function pickFiles(count: number, camera: boolean): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
@@ -167,6 +168,7 @@ export function webPlatform(): Platform {
       },
     },
     haptics: { tick() {} },
+    alerts: webAlerts(),
     keyboard: { onChange: watchWebKeyboard },
     async openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener')

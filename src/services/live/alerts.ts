@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { t } from '@/locale'
 import type { OrderEvent } from './frames'
 
 /** How long the sound and the vibration last without a tap. */
@@ -31,7 +32,7 @@ export interface AlertDeps {
 }
 
 export function alertTitle(count: number): string {
-  return count > 1 ? `${count} 个新订单` : '您有新的订单'
+  return count > 1 ? `${count} ${t('个新订单')}` : t('您有新的订单')
 }
 
 /**

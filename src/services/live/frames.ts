@@ -34,7 +34,8 @@ function tooBig(data: string): boolean {
 
 /** An order's id as the address takes it: a positive whole number written in digits, or ''. */
 export function digitsAid(v: unknown): string {
-  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : typeof v === 'string' ? v : ''
+  const s =
+    typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : typeof v === 'string' ? v : ''
   return /^[1-9][0-9]{0,15}$/.test(s) ? s : ''
 }
 

@@ -1,0 +1,295 @@
+import { expect, test, type Page, type WebSocket as PageSocket } from '@playwright/test'
+import type { AddressInfo } from 'node:net'
+import { createDemoApp } from '../../server/app'
+import { listen } from '../../server/listen'
+import { createStore } from '../../server/store'
+import { createLiveHub } from '../../server/live/hub'
+import { createPush } from '../../server/live/push'
+
+// Each test has a demo backend of its own in this process, so that it can stop and start it and
+// offer orders without meeting another test's courier.
+const COURIER = '13800138000'
+const DETAILS_PATH = '/pages/dingdanguanli/orderDetails/orderDetails'
+
+class LiveDemo {
+  readonly store = createStore()
+  readonly hub = createLiveHub()
+  readonly push = createPush(() => {})
+  app = this.make()
+  server: ReturnType<typeof listen> | null = null
+  port = 0
+
+  private make() {
+    return createDemoApp({
+      distDir: process.env.E2E_DIST,
+      store: this.store,
+      live: { hub: this.hub, push: this.push },
+      log: () => {},
+      socket: { pingMs: 1_000 },
+    })
+  }
+
+  get base() {
+    return `http://127.0.0.1:${this.port}`
+  }
+
+  async start(): Promise<void> {
+    this.app = this.make()
+    const server = listen(this.app.app, { host: '127.0.0.1', port: this.port })
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()))
+    this.port = (server.address() as AddressInfo).port
+    this.server = server
+  }
+
+  /** Stops like a crashed process: every socket and connection ends at once. */
+  async stop(): Promise<void> {
+    const server = this.server
+    if (!server) return
+    this.server = null
+    this.hub.dropAll()
+    server.closeAllConnections()
+    await new Promise((done) => server.close(done))
+  }
+
+  /** An order offered while the socket server is down, as another backend process would. */
+  offerQuietly(mobile = COURIER) {
+    const e = this.app.dispatch.dispatchTo(mobile)
+    if (!e) throw new Error('no courier')
+    return e
+  }
+
+  async dispatch(page: Page, mobile = COURIER): Promise<{ aid: number; id: string; seq: number }> {
+    const res = await page.request.post(`${this.base}/__demo/dispatch`, { data: { mobile } })
+    expect(res.status()).toBe(200)
+    return ((await res.json()) as { data: { aid: number; id: string; seq: number } }).data
+  }
+
+  async signIn(page: Page, mobile = COURIER): Promise<string> {
+    const user = this.store.userByMobile(mobile)!
+    const res = await page.request.post(`${this.base}/api/m10570/686bacb2ce74a`, {
+      data: { account: user.mobile, password: 'abc123', account_type: 'mobile' },
+    })
+    const record = ((await res.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo
+    await page.addInitScript(
+      ([token, rec]) => {
+        if (sessionStorage.getItem('e2e-session-set')) return
+        localStorage.setItem('courier:session_token', token)
+        localStorage.setItem('courier:session_userinfo', rec)
+        sessionStorage.setItem('e2e-session-set', '1')
+      },
+      [record.user_token, JSON.stringify(record)] as const,
+    )
+    return record.user_token
+  }
+}
+
+interface Wire {
+  sockets: PageSocket[]
+  /** Every order event frame the page received, over all its sockets. */
+  orders: { socket: number; seq: number; id: string }[]
+  auths: Record<string, unknown>[]
+  acks: string[]
+  /** Resolves once the newest socket has had its ready frame. */
+  ready(): Promise<void>
+}
+
+function watchWire(page: Page): Wire {
+  const wire: Wire = {
+    sockets: [],
+    orders: [],
+    auths: [],
+    acks: [],
+    ready: async () => {
+      await expect.poll(() => wire.sockets.length).toBeGreaterThan(0)
+      const s = wire.sockets[wire.sockets.length - 1]!
+      await s.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('"ready"') })
+    },
+  }
+  page.on('websocket', (ws) => {
+    if (!ws.url().endsWith('/socket/')) return
+    const n = wire.sockets.push(ws) - 1
+    ws.on('framereceived', (f) => {
+      const d = JSON.parse(String(f.payload)) as { type: string; seq: number; id: string }
+      if (d.type === 'order.new') wire.orders.push({ socket: n, seq: d.seq, id: d.id })
+    })
+    ws.on('framesent', (f) => {
+      const d = JSON.parse(String(f.payload)) as Record<string, unknown>
+      if (d.type === 'auth') wire.auths.push(d)
+      if (d.type === 'ack') wire.acks.push(String(d.id))
+    })
+  })
+  return wire
+}
+
+/** Counts the app's attempts to start a sound. */
+async function countPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { soundPlays: string[] }
+    w.soundPlays = []
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.soundPlays.push(this.src)
+      return play.call(this)
+    }
+  })
+}
+
+const alertBox = (page: Page) => page.getByRole('alertdialog')
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { soundPlays: string[] }).soundPlays)
+
+let demo: LiveDemo
+
+test.beforeEach(async () => {
+  demo = new LiveDemo()
+  await demo.start()
+})
+test.afterEach(async () => {
+  await demo.stop()
+})
+
+test('a dispatched order rings over the workbench, and 查看 opens its details', async ({ page }) => {
+  await countPlays(page)
+  await demo.signIn(page)
+  const wire = watchWire(page)
+  await page.goto(`${demo.base}/`)
+  await wire.ready()
+  expect(wire.auths[0]).toMatchObject({ type: 'auth', epoch: null, last_seq: null })
+  expect(wire.sockets[0]!.url()).not.toContain('token')
+
+  const sent = await demo.dispatch(page)
+  const order = demo.store.orders.find((o) => o.aid === sent.aid)!
+  await expect(alertBox(page)).toContainText('您有新的订单')
+  await expect(alertBox(page)).toContainText(order.store_name)
+  expect(await plays(page)).toEqual([expect.stringContaining('/static/sounds/new_order.mp3')])
+  // No tap has happened on this page yet, so the browser holds the sound back until one.
+  const unlock = alertBox(page).getByRole('button', { name: '点击开启提示音' })
+  await expect(unlock).toBeVisible()
+  await page.screenshot({ path: 'test-results/live-shots/alert.png', animations: 'disabled' })
+  await unlock.click()
+  await expect(unlock).toBeHidden()
+  expect((await plays(page)).length).toBe(2)
+
+  await alertBox(page).getByRole('button', { name: '查看' }).click()
+  await expect(page).toHaveURL(new RegExp(`${DETAILS_PATH}\\?id=${sent.aid}$`))
+  await expect(page.locator(`.page-frame[data-page="${DETAILS_PATH}"]`)).toContainText(order.order_sn)
+  await expect(alertBox(page)).toBeHidden()
+  await expect.poll(() => wire.acks).toEqual([sent.id])
+  await expect.poll(() => demo.hub.unacked(demo.store.userByMobile(COURIER)!.id, 0)).toEqual([])
+})
+
+test('orders arriving while the alert is up join it, and 稍后 leaves the screen as it was', async ({
+  page,
+}) => {
+  await demo.signIn(page)
+  const wire = watchWire(page)
+  await page.goto(`${demo.base}/`)
+  await wire.ready()
+  const path = new URL(page.url()).hash
+  for (let i = 0; i < 3; i++) await demo.dispatch(page)
+  await expect(alertBox(page).getByRole('heading')).toHaveText('3 个新订单')
+  await alertBox(page).getByRole('button', { name: '稍后' }).click()
+  await expect(alertBox(page)).toBeHidden()
+  expect(new URL(page.url()).hash).toBe(path)
+  await expect.poll(() => wire.acks.length).toBe(3)
+})
+
+test('a server restart mid-stream: every event alerts exactly once, in order', async ({ page }) => {
+  await demo.signIn(page)
+  const wire = watchWire(page)
+  await page.goto(`${demo.base}/`)
+  await wire.ready()
+  await demo.dispatch(page)
+  await demo.dispatch(page)
+  await expect(alertBox(page).getByRole('heading')).toHaveText('2 个新订单')
+
+  await demo.stop()
+  const quiet = [demo.offerQuietly(), demo.offerQuietly(), demo.offerQuietly()]
+  await demo.start()
+  await expect(alertBox(page).getByRole('heading')).toHaveText('5 个新订单')
+  const last = await demo.dispatch(page)
+  await expect(alertBox(page).getByRole('heading')).toHaveText('6 个新订单')
+
+  // The reconnect asked for what came after the second event, and got each of the rest once.
+  expect(wire.auths.at(-1)).toMatchObject({ epoch: demo.hub.epoch, last_seq: 2 })
+  const later = wire.orders.filter((o) => o.socket === wire.sockets.length - 1).map((o) => o.seq)
+  expect(later).toEqual([3, 4, 5, 6])
+  expect(wire.orders.slice(2, 5).map((o) => o.id)).toEqual(quiet.map((e) => e.id))
+  await alertBox(page).getByRole('button', { name: '查看' }).click()
+  await expect(page).toHaveURL(new RegExp(`${DETAILS_PATH}\\?id=${last.aid}$`))
+})
+
+test('offline, then online: the channel reconnects at once and misses nothing', async ({ page, context }) => {
+  await demo.signIn(page)
+  const wire = watchWire(page)
+  await page.goto(`${demo.base}/`)
+  await wire.ready()
+  await context.setOffline(true)
+  demo.hub.dropAll()
+  const missed = [demo.offerQuietly(), demo.offerQuietly()]
+  // Retries fail while offline and their waits grow: several attempts, the next one seconds away.
+  await expect.poll(() => wire.sockets.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(5)
+  await expect(alertBox(page)).toBeHidden()
+  await context.setOffline(false)
+  await expect(alertBox(page).getByRole('heading')).toHaveText('2 个新订单', { timeout: 2_000 })
+  expect(wire.orders.map((o) => o.id)).toEqual(missed.map((e) => e.id))
+})
+
+test('a hidden page shows a system notification, and its click opens the order', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: demo.base })
+  await demo.signIn(page)
+  const wire = watchWire(page)
+  await page.goto(`${demo.base}/`)
+  await wire.ready()
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  const sent = await demo.dispatch(page)
+  const shown = () =>
+    worker.evaluate(async () =>
+      (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+        tag: n.tag,
+        title: n.title,
+        data: n.data as unknown,
+      })),
+    )
+  await expect
+    .poll(shown)
+    .toEqual([{ tag: sent.id, title: '您有新的订单', data: { id: sent.id, aid: String(sent.aid) } }])
+
+  // The tap on the notification, as the system would hand it to the service worker.
+  await worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope
+    const [n] = await scope.registration.getNotifications()
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n! }))
+  })
+  await expect(page).toHaveURL(new RegExp(`${DETAILS_PATH}\\?id=${sent.aid}$`))
+  await expect(alertBox(page)).toBeHidden()
+  await expect.poll(shown).toEqual([])
+})
+
+test('signed out, no socket opens; a session ended elsewhere closes it and signs out', async ({ page }) => {
+  const wire = watchWire(page)
+  await page.goto(`${demo.base}/`)
+  await expect(page).toHaveURL(/pages\/tabBar\/login\/login/)
+  await page.waitForLoadState('networkidle')
+  expect(wire.sockets).toHaveLength(0)
+
+  const token = await demo.signIn(page)
+  await page.goto(`${demo.base}/`)
+  await wire.ready()
+  demo.store.closeSession(token)
+  await expect(page).toHaveURL(/pages\/tabBar\/login\/login/)
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
+  const count = wire.sockets.length
+  await demo.dispatch(page)
+  await page.waitForLoadState('networkidle')
+  expect(wire.sockets).toHaveLength(count)
+  await expect(alertBox(page)).toBeHidden()
+})
