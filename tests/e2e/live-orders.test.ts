@@ -47,7 +47,7 @@ class LiveDemo {
     if (!server) return
     this.server = null
     this.hub.dropAll()
-    server.closeAllConnections()
+    ;(server as import('node:http').Server).closeAllConnections()
     await new Promise((done) => server.close(done))
   }
 
@@ -132,6 +132,12 @@ async function countPlays(page: Page): Promise<void> {
       return play.call(this)
     }
   })
+}
+
+/** What the test reads of the service worker's global scope (the DOM library has no worker types). */
+interface WorkerScope extends EventTarget {
+  registration: ServiceWorkerRegistration
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event
 }
 
 const alertBox = (page: Page) => page.getByRole('alertdialog')
@@ -253,7 +259,7 @@ test('a hidden page shows a system notification, and its click opens the order',
   const sent = await demo.dispatch(page)
   const shown = () =>
     worker.evaluate(async () =>
-      (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+      (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
         tag: n.tag,
         title: n.title,
         data: n.data as unknown,
@@ -265,9 +271,9 @@ test('a hidden page shows a system notification, and its click opens the order',
 
   // The tap on the notification, as the system would hand it to the service worker.
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope
+    const scope = self as unknown as WorkerScope
     const [n] = await scope.registration.getNotifications()
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n! }))
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: n! }))
   })
   await expect(page).toHaveURL(new RegExp(`${DETAILS_PATH}\\?id=${sent.aid}$`))
   await expect(alertBox(page)).toBeHidden()
