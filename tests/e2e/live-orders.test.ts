@@ -1,61 +1,18 @@
 import { expect, test, type Page, type WebSocket as PageSocket } from '@playwright/test'
-import type { AddressInfo } from 'node:net'
-import { createDemoApp } from '../../server/app'
-import { listen } from '../../server/listen'
-import { createStore } from '../../server/store'
-import { createLiveHub } from '../../server/live/hub'
-import { createPush } from '../../server/live/push'
+import { RestartableDemo } from '../../server/live/restartable'
 
 // Each test has a demo backend of its own in this process, so that it can stop and start it and
 // offer orders without meeting another test's courier.
 const COURIER = '13800138000'
 const DETAILS_PATH = '/pages/dingdanguanli/orderDetails/orderDetails'
 
-class LiveDemo {
-  readonly store = createStore()
-  readonly hub = createLiveHub()
-  readonly push = createPush(() => {})
-  app = this.make()
-  server: ReturnType<typeof listen> | null = null
-  port = 0
-
-  private make() {
-    return createDemoApp({
-      distDir: process.env.E2E_DIST,
-      store: this.store,
-      live: { hub: this.hub, push: this.push },
-      log: () => {},
-      socket: { pingMs: 1_000 },
-    })
+class LiveDemo extends RestartableDemo {
+  constructor() {
+    super({ distDir: process.env.E2E_DIST, socket: { pingMs: 1_000 } })
   }
 
-  get base() {
-    return `http://127.0.0.1:${this.port}`
-  }
-
-  async start(): Promise<void> {
-    this.app = this.make()
-    const server = listen(this.app.app, { host: '127.0.0.1', port: this.port })
-    await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-    this.port = (server.address() as AddressInfo).port
-    this.server = server
-  }
-
-  /** Stops like a crashed process: every socket and connection ends at once. */
-  async stop(): Promise<void> {
-    const server = this.server
-    if (!server) return
-    this.server = null
-    this.hub.dropAll()
-    ;(server as import('node:http').Server).closeAllConnections()
-    await new Promise((done) => server.close(done))
-  }
-
-  /** An order offered while the socket server is down, as another backend process would. */
-  offerQuietly(mobile = COURIER) {
-    const e = this.app.dispatch.dispatchTo(mobile)
-    if (!e) throw new Error('no courier')
-    return e
+  override offerQuietly(mobile = COURIER) {
+    return super.offerQuietly(mobile)
   }
 
   async dispatch(page: Page, mobile = COURIER): Promise<{ aid: number; id: string; seq: number }> {
