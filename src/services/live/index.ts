@@ -7,7 +7,7 @@ import { Router, stackState } from '@/frame/router'
 import { topOf } from '@/frame/stack'
 import { t } from '@/locale'
 import { platform } from '@/platform'
-import { createClient, isOk } from '@/services/api'
+import { createClient, isOk, type Transport } from '@/services/api'
 import { expireSession } from '@/services/http'
 import { debug } from '@/services/log'
 import { useSessionStore } from '@/services/session'
@@ -62,9 +62,8 @@ export const liveAlerts = () => running?.center ?? null
  * whatever is on screen, and the notifications outside the app. It polls nothing and changes no
  * screen's state; a tap opens the order's details like any other opening.
  */
-export function startLiveOrders(
-  open: (url: string) => SocketLike = (url) => new WebSocket(url) as unknown as SocketLike,
-) {
+export function startLiveOrders(seams: { open?: (url: string) => SocketLike; transport?: Transport } = {}) {
+  const open = seams.open ?? ((url: string) => new WebSocket(url) as unknown as SocketLike)
   if (running) return running
   const session = useSessionStore()
   const p = platform()
@@ -73,6 +72,7 @@ export function startLiveOrders(
     baseUrl: () => config.API_BASE_URL,
     token: { header: config.tokenName, get: () => session.token },
     toasts: false,
+    transport: seams.transport,
   })
   let away = typeof document !== 'undefined' && document.visibilityState === 'hidden'
   let asked = false
@@ -128,8 +128,10 @@ export function startLiveOrders(
       if (token === previous) return
       channel.stop()
       center.reset()
-      void p.alerts.keepAlive(false).catch(() => {})
-      if (!token) return
+      if (!token) {
+        void p.alerts.keepAlive(false).catch(() => {})
+        return
+      }
       channel.start()
       void p.alerts.keepAlive(true).catch((e: unknown) => debug('live: keep-alive refused', String(e)))
       void registerPush(token)
