@@ -253,7 +253,7 @@ const rt50 = quantile(roundTrip, 0.5)
 const rt99 = quantile(roundTrip, 0.99)
 const section = `## Live orders (\`npm run bench:live\`)
 
-Measured ${new Date().toISOString().slice(0, 10)} on ${machine().join('; ')}: the built app in Chromium at 390×844
+Measured ${new Date().toISOString().slice(0, 10)} (${machine().join('; ')}): the built app in Chromium at 390×844
 against the demo backend in the same process, on loopback. The baseline is the dispatch request's
 own round trip (the backend's answer to \`POST /__demo/dispatch\`), measured in the same run.
 
