@@ -18,7 +18,6 @@ import { detectPlatform, platform } from './platform'
 import { installPictureFallback } from './services/pictureFallback'
 import { loadToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
-import { startLiveOrders } from './services/live'
 
 async function start() {
   await detectPlatform()
@@ -50,7 +49,6 @@ async function start() {
   configureRouter({ hasSession: () => session.signedIn, quit: () => void platform().app.toBackground() })
   platform().app.onBack(() => Router.systemBack())
   await createAppObject().onLaunch()
-  startLiveOrders()
   installPictureFallback()
   app.mount('#app')
   syncBrowserHistory()
@@ -70,6 +68,8 @@ async function start() {
         },
       )
     }
+    // The live order channel and its alert: after the first screen, not in its way.
+    void import('./services/live').then((m) => m.startLiveOrders())
     whenIdle(() => void loadToastWidget().catch(() => {}))
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))

@@ -11,9 +11,6 @@ function openedByQuery(search: string): OpenedNotice | null {
   return DIGITS.test(aid) && id ? { id: id.slice(0, 128), aid } : null
 }
 
-// Read before anything clears the address's query.
-let openedAtStart = typeof location === 'undefined' ? null : openedByQuery(location.search)
-
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
   return navigator.serviceWorker.getRegistration().catch(() => undefined)
@@ -25,7 +22,8 @@ const base64Url = (b64: string) => {
 }
 
 /** The web's reach beyond the page: system notifications through the service worker, web push when installed. */
-export function webAlerts(): Platform['alerts'] {
+export function webAlerts(startQuery = ''): Platform['alerts'] {
+  let openedAtStart = openedByQuery(startQuery)
   const opened: ((n: OpenedNotice) => void)[] = []
   const pushed: ((payload: Record<string, unknown>) => void)[] = []
   const tell = (n: OpenedNotice) => opened.forEach((fn) => fn(n))

@@ -46,6 +46,8 @@ interface Wire {
   orders: { socket: number; seq: number; id: string }[]
   auths: Record<string, unknown>[]
   acks: string[]
+  /** The sockets that have had their ready frame. */
+  readied: Set<number>
   /** Resolves once the newest socket has had its ready frame. */
   ready(): Promise<void>
 }
@@ -56,10 +58,9 @@ function watchWire(page: Page): Wire {
     orders: [],
     auths: [],
     acks: [],
+    readied: new Set(),
     ready: async () => {
-      await expect.poll(() => wire.sockets.length).toBeGreaterThan(0)
-      const s = wire.sockets[wire.sockets.length - 1]!
-      await s.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('"ready"') })
+      await expect.poll(() => wire.sockets.length > 0 && wire.readied.has(wire.sockets.length - 1)).toBe(true)
     },
   }
   page.on('websocket', (ws) => {
@@ -67,6 +68,7 @@ function watchWire(page: Page): Wire {
     const n = wire.sockets.push(ws) - 1
     ws.on('framereceived', (f) => {
       const d = JSON.parse(String(f.payload)) as { type: string; seq: number; id: string }
+      if (d.type === 'ready') wire.readied.add(n)
       if (d.type === 'order.new') wire.orders.push({ socket: n, seq: d.seq, id: d.id })
     })
     ws.on('framesent', (f) => {
@@ -189,11 +191,11 @@ test('offline, then online: the channel reconnects at once and misses nothing', 
   await context.setOffline(true)
   demo.hub.dropAll()
   const missed = [demo.offerQuietly(), demo.offerQuietly()]
-  // Retries fail while offline and their waits grow: several attempts, the next one seconds away.
-  await expect.poll(() => wire.sockets.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(5)
+  // Retries fail while offline and their waits grow: after the sixth socket the next try is 8–12 s away.
+  await expect.poll(() => wire.sockets.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(6)
   await expect(alertBox(page)).toBeHidden()
   await context.setOffline(false)
-  await expect(alertBox(page).getByRole('heading')).toHaveText('2 个新订单', { timeout: 2_000 })
+  await expect(alertBox(page).getByRole('heading')).toHaveText('2 个新订单', { timeout: 4_000 })
   expect(wire.orders.map((o) => o.id)).toEqual(missed.map((e) => e.id))
 })
 

@@ -15,6 +15,7 @@ import { createAlertCenter, type AlertCenter } from './alerts'
 import { createLiveChannel, type LiveChannel, type SocketLike } from './channel'
 import { digitsAid, readOrderEvent, type OrderEvent } from './frames'
 import { audioRing } from './ring'
+import { liveCenter } from './current'
 
 export const ORDER_DETAILS = '/pages/dingdanguanli/orderDetails/orderDetails'
 
@@ -53,9 +54,6 @@ export function openOrder(aid: string): void {
 }
 
 let running: { center: AlertCenter; channel: LiveChannel } | null = null
-
-/** The alert state, for the overlay; null before the service has started. */
-export const liveAlerts = () => running?.center ?? null
 
 /**
  * The live order service beside the screens: a socket while a session exists, the alert over
@@ -157,6 +155,7 @@ export function startLiveOrders(seams: { open?: (url: string) => SocketLike; tra
   })
 
   running = { center, channel }
+  liveCenter.value = center
   return running
 }
 
@@ -165,4 +164,5 @@ export function stopLiveOrders(): void {
   running?.channel.stop()
   running?.center.reset()
   running = null
+  liveCenter.value = null
 }
