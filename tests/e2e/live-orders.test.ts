@@ -80,16 +80,18 @@ function watchWire(page: Page): Wire {
   return wire
 }
 
-/** Counts the app's attempts to start a sound. */
+/** Counts the app's attempts to start a sound and to vibrate. */
 async function countPlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { soundPlays: string[] }
+    const w = window as unknown as { soundPlays: string[]; vibrations: unknown[] }
     w.soundPlays = []
+    w.vibrations = []
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       w.soundPlays.push(this.src)
       return play.call(this)
     }
+    navigator.vibrate = (pattern) => (w.vibrations.push(pattern), true)
   })
 }
 
@@ -126,6 +128,9 @@ test('a dispatched order rings over the workbench, and 查看 opens its details'
   await expect(alertBox(page)).toContainText('您有新的订单')
   await expect(alertBox(page)).toContainText(order.store_name)
   expect(await plays(page)).toEqual([expect.stringContaining('/static/sounds/new_order.mp3')])
+  expect(
+    await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length),
+  ).toBeGreaterThan(0)
   // No tap has happened on this page yet, so the browser holds the sound back until one.
   const unlock = alertBox(page).getByRole('button', { name: '点击开启提示音' })
   await expect(unlock).toBeVisible()
@@ -257,4 +262,89 @@ test('signed out, no socket opens; a session ended elsewhere closes it and signs
   await page.waitForLoadState('networkidle')
   expect(wire.sockets).toHaveLength(count)
   await expect(alertBox(page)).toBeHidden()
+})
+
+test('a push joins the alert on screen once, and with no window open becomes a system notification', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: demo.base })
+  await demo.signIn(page)
+  const wire = watchWire(page)
+  await page.goto(`${demo.base}/`)
+  await wire.ready()
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+
+  const shown = () =>
+    worker.evaluate(async () =>
+      (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => [n.tag, n.body]),
+    )
+
+  // DevTools hands a push message to the service worker as the push service would.
+  const cdp = await context.newCDPSession(page)
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+      const r = e.registrations.find((x) => x.scopeURL.startsWith(demo.base) && !x.isDeleted)
+      if (r) resolve(r.registrationId)
+    }),
+  )
+  await cdp.send('ServiceWorker.enable')
+  const registrationId = await registration
+  let session = cdp
+  const push = (data: object) =>
+    session.send('ServiceWorker.deliverPushMessage', {
+      origin: demo.base,
+      registrationId,
+      data: JSON.stringify(data),
+    })
+
+  const sent = await demo.dispatch(page)
+  await expect(alertBox(page).getByRole('heading')).toHaveText('您有新的订单')
+  const e = demo.hub.replay(demo.store.userByMobile(COURIER)!.id, 'old', 0).find((x) => x.id === sent.id)!
+  await push({
+    type: 'order.new',
+    id: e.id,
+    aid: e.aid,
+    store_name: e.store_name,
+    shop_juli: '',
+    user_juli: '',
+  })
+  await push({
+    type: 'order.new',
+    id: 'ev-by-push',
+    aid: 10999,
+    store_name: '推送商家',
+    shop_juli: '',
+    user_juli: '',
+  })
+  await expect(alertBox(page).getByRole('heading')).toHaveText('2 个新订单')
+  await expect(alertBox(page)).toContainText('推送商家')
+  // The app on screen alerts by itself: no system notification doubles it.
+  expect(await shown()).toEqual([])
+
+  // No window: the worker shows the notification itself, with the event as its tag.
+  const other = await context.newPage()
+  session = await context.newCDPSession(other)
+  await session.send('ServiceWorker.enable')
+  await page.close()
+  await push({
+    type: 'order.new',
+    id: 'ev-closed',
+    aid: 11000,
+    store_name: '关窗商家',
+    shop_juli: '1.0km',
+    user_juli: '',
+  })
+  await push({
+    type: 'order.new',
+    id: 'ev-closed',
+    aid: 11000,
+    store_name: '关窗商家',
+    shop_juli: '1.0km',
+    user_juli: '',
+  })
+  await push({ type: 'order.new', id: 'ev-bad', aid: '1/../x', store_name: 'x' })
+  await expect.poll(shown).toEqual([['ev-closed', '关窗商家 · 距商家 1.0km']])
+  await session.detach()
 })
