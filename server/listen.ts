@@ -63,7 +63,10 @@ export function listen(
 ) {
   // Frames above the cap are refused by the socket library before the app reads them.
   const websocket = { server: new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES }) }
-  const server = serve({ fetch: app.fetch, port: address.port, hostname: address.host, websocket }, onListening)
+  const server = serve(
+    { fetch: app.fetch, port: address.port, hostname: address.host, websocket },
+    onListening,
+  )
   server.on('clientError', answerClientError)
   return server
 }
