@@ -59,7 +59,7 @@ export class RestartableDemo {
   /** An order offered while the socket server is down or unreachable, as another backend process would. */
   offerQuietly(mobile: string) {
     const e = this.app.dispatch.dispatchTo(mobile)
-    if (!e) throw new Error(`no courier ${mobile}`)
+    if (!e || e === 'resting') throw new Error(`no courier ${mobile} taking orders`)
     return e
   }
 }

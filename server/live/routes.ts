@@ -11,6 +11,8 @@ import type { LiveHub, OrderEvent } from './hub'
 import { PUSH_PROVIDERS, type Push } from './push'
 
 export const DISPATCH_PATH = '/__demo/dispatch'
+/** `order_receiving_status` of a courier who takes no orders. */
+const RESTING = '3'
 
 interface Point {
   lat: number
@@ -87,10 +89,14 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
     return event
   }
 
-  /** A new waiting order for the courier with this number, offered at once; null for no such courier. */
-  const dispatchTo = (mobile: string): OrderEvent | null => {
+  /**
+   * A new waiting order for the courier with this number, offered at once; null for no such courier,
+   * 'resting' for one who is "休息中" and so is offered nothing.
+   */
+  const dispatchTo = (mobile: string): OrderEvent | null | 'resting' => {
     const user = store.userByMobile(mobile)
     if (!user) return null
+    if (String(user.rider_info.order_receiving_status) === RESTING) return 'resting'
     const order = newWaitingOrder(store, user)
     const event = offer(user, order)
     log(`[demo] order ${order.aid} offered to ${user.mobile} (event ${event.seq})`)
@@ -106,6 +112,7 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
     if (!params) return c.json(fail('请求数据格式错误'), 400)
     const event = dispatchTo(str(params, 'mobile'))
     if (!event) return c.json(fail('没有这个骑手'), 404)
+    if (event === 'resting') return c.json(fail('骑手休息中，不派单'), 409)
     return c.json(ok({ aid: event.aid, id: event.id, seq: event.seq, epoch: event.epoch }))
   })
   allowOnly(app, DISPATCH_PATH, ['POST'])

@@ -268,6 +268,24 @@ describe('/__demo/dispatch', () => {
     expect(res.status).toBe(status)
   })
 
+  it('offers nothing to a courier who is resting', async () => {
+    const user = store.userByMobile(A)!
+    const c = await authed(tokenOf(A))
+    const before = store.orders.length
+    user.rider_info.order_receiving_status = '3'
+    const res = await fetch(`http://${base}/__demo/dispatch`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: A }),
+    })
+    expect(res.status).toBe(409)
+    expect(store.orders.length).toBe(before)
+    user.rider_info.order_receiving_status = '1'
+    const d = await dispatch(A)
+    expect((await c.next((f) => f.type === 'order.new')).seq).toBe(d.seq)
+    expect(orders(c)).toHaveLength(1)
+  })
+
   it('answers only POST', async () => {
     const res = await fetch(`http://${base}/__demo/dispatch`)
     expect(res.status).toBe(405)
