@@ -86,6 +86,12 @@ export const IOS_USAGE = {
 
 const DEFAULT_LINK_SCHEME = 'pulurider'
 
+/**
+ * The path of launch links on the app-link host (`https://<host>/open?path=…`). The custom scheme,
+ * which any app may claim, stays only for WeChat's and the map apps' way back into the app.
+ */
+export const APP_LINK_PATH = '/open'
+
 /** The build settings the projects depend on, from VITE_ variables (the same ones the web build reads). */
 export function buildSettings(env) {
   const scheme = (env.VITE_LINK_SCHEME || DEFAULT_LINK_SCHEME).trim().toLowerCase()
@@ -100,11 +106,60 @@ export function buildSettings(env) {
     if (u.protocol !== 'https:') throw new Error('VITE_WECHAT_UNIVERSAL_LINK must be an https address')
     linkHost = u.host
   }
-  return { scheme, wechatAppId, universalLink, linkHost }
+  const appLinkHost = (env.VITE_APP_LINK_HOST || '').trim().toLowerCase()
+  if (appLinkHost && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(appLinkHost))
+    throw new Error(`VITE_APP_LINK_HOST must be a bare host name such as rider.example.com: ${appLinkHost}`)
+  return { scheme, wechatAppId, universalLink, linkHost, appLinkHost }
 }
 
 const esc = (s) =>
   String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/**
+ * What FileProvider may hand out: only the folder the camera writes its photos to
+ * (CameraUtils.createImageFile and BridgeWebChromeClient.createImageFile of Capacitor:
+ * getExternalFilesDir(DIRECTORY_PICTURES)). The app asks for no in-place editing, so the cache
+ * folder the plugin would edit in is not shared.
+ */
+export const ANDROID_FILE_PATHS = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-sync.mjs; edit the script, not this file. -->
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-files-path name="camera_pictures" path="Pictures/" />
+</paths>
+`
+
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external']
+
+/**
+ * Backup is off; from Android 12 on a device-to-device transfer ignores allowBackup, so these rules
+ * leave out every domain: the preferences and the secure store never travel to another device.
+ */
+export const ANDROID_DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-sync.mjs; edit the script, not this file. -->
+<data-extraction-rules>
+${['cloud-backup', 'device-transfer']
+  .map(
+    (part) => `    <${part}>
+${BACKUP_DOMAINS.map((d) => `        <exclude domain="${d}" path="." />`).join('\n')}
+    </${part}>`,
+  )
+  .join('\n')}
+</data-extraction-rules>
+`
+
+/** The verified https links, when the build names their host: Android checks the host's assetlinks.json. */
+function appLinkFilter(s) {
+  if (!s.appLinkHost) return ''
+  return `
+            <!-- Launch links: verified against https://${esc(s.appLinkHost)}/.well-known/assetlinks.json -->
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" android:host="${esc(s.appLinkHost)}" android:path="${APP_LINK_PATH}" />
+            </intent-filter>
+`
+}
 
 export function androidManifest(s) {
   const permissions = [...ANDROID_PERMISSIONS, ...ANDROID_LIVE_PERMISSIONS].map(
@@ -126,7 +181,9 @@ export function androidManifest(s) {
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
 
     <application
-        android:allowBackup="true"
+        android:allowBackup="false"
+        android:fullBackupContent="false"
+        android:dataExtractionRules="@xml/data_extraction_rules"
         android:icon="@mipmap/ic_launcher"
         android:label="@string/app_name"
         android:roundIcon="@mipmap/ic_launcher_round"
@@ -148,13 +205,14 @@ export function androidManifest(s) {
                 <category android:name="android.intent.category.LAUNCHER" />
             </intent-filter>
 
+            <!-- WeChat and the map apps come back through the scheme; it opens no page. -->
             <intent-filter>
                 <action android:name="android.intent.action.VIEW" />
                 <category android:name="android.intent.category.DEFAULT" />
                 <category android:name="android.intent.category.BROWSABLE" />
                 <data android:scheme="${esc(s.scheme)}" />
             </intent-filter>
-
+${appLinkFilter(s)}
         </activity>
 
         <!-- WeChat hands the sign-in result back to this activity of the app's own package. -->
@@ -270,7 +328,9 @@ ${plistValue(info, 0)}
 }
 
 export function iosEntitlements(s) {
-  const ent = s.linkHost ? { 'com.apple.developer.associated-domains': [`applinks:${s.linkHost}`] } : {}
+  // The launch links' host and WeChat's universal-link host; iOS checks each one's association file.
+  const domains = [...new Set([s.appLinkHost, s.linkHost].filter(Boolean))].map((h) => `applinks:${h}`)
+  const ent = domains.length ? { 'com.apple.developer.associated-domains': domains } : {}
   const body = Object.keys(ent).length ? plistValue(ent, 0) : '<dict/>'
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
@@ -278,6 +338,30 @@ export function iosEntitlements(s) {
 ${body}
 </plist>
 `
+}
+
+/**
+ * The https://<host>/.well-known/assetlinks.json the link host serves, for the SHA-256 fingerprints
+ * of the certificates the app is signed with (the release key, and Play's signing key when used).
+ */
+export function assetLinks(fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: APP_ID, sha256_cert_fingerprints: fingerprints },
+    },
+  ]
+}
+
+/**
+ * The https://<host>/.well-known/apple-app-site-association the link host serves: launch links
+ * under the link path and, when WeChat's universal link sits on the same host, its path too.
+ */
+export function appleAppSiteAssociation(s, teamId) {
+  const components = [{ '/': APP_LINK_PATH, comment: 'launch links' }]
+  if (s.universalLink && new URL(s.universalLink).host === s.appLinkHost)
+    components.push({ '/': `${new URL(s.universalLink).pathname.replace(/\/?$/, '/')}*`, comment: 'WeChat' })
+  return { applinks: { details: [{ appIDs: [`${teamId}.${APP_ID}`], components }] } }
 }
 
 function edit(file, change) {
@@ -299,6 +383,8 @@ function replaceAll(text, pattern, value, what) {
 export function applyAndroid(root, s) {
   const app = join(root, 'android/app')
   write(join(app, 'src/main/AndroidManifest.xml'), androidManifest(s))
+  write(join(app, 'src/main/res/xml/file_paths.xml'), ANDROID_FILE_PATHS)
+  write(join(app, 'src/main/res/xml/data_extraction_rules.xml'), ANDROID_DATA_EXTRACTION_RULES)
   write(join(app, `src/main/java/${APP_ID.replace(/\./g, '/')}/wxapi/WXEntryActivity.java`), WX_ENTRY)
   write(join(app, 'src/main/res/drawable/ic_stat_order.xml'), NOTIFICATION_ICON)
   const sound = join(app, 'src/main/res/raw/new_order.mp3')

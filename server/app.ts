@@ -6,6 +6,7 @@ import { createApi, fail } from './http'
 import { createStore, type Store } from './store'
 import { envelopeErrors } from './errors'
 import { securityHeaders } from './securityHeaders'
+import { serveOnly } from './methods'
 import { commonRoutes, MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/common'
 import { authRoutes } from './routes/auth'
 import { workbenchRoutes } from './routes/workbench'
@@ -48,17 +49,19 @@ export function createDemoApp(options: DemoOptions = {}) {
   commonRoutes(api, app, store, log)
   authRoutes(api, store)
   workbenchRoutes(api, store)
-  ordersRoutes(api, store)
+  ordersRoutes(api, store, log)
   messagesRoutes(api, store)
   kefuRoutes(app, store)
   profileRoutes(api, store)
   settingsRoutes(api, store)
 
-  app.get('/__demo/health', (c) => c.json({ ok: true }))
+  serveOnly(app, '/__demo/health', { methods: ['GET'] }, (c) => c.json({ ok: true }))
   // Lets browser tests read the code "sent" to a phone; the demo has no SMS gateway. Anyone who can
   // reach it could read every code, so it is left out when the server listens beyond this machine.
   if (options.smsPeek ?? true)
-    app.get('/__demo/sms', (c) => c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }))
+    serveOnly(app, '/__demo/sms', { methods: ['GET'] }, (c) =>
+      c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }),
+    )
 
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
 import { fail } from './http'
 import { MAX_FRAME_BYTES } from './live/socket'
+import { EARLY_ANSWER_HEADERS } from './securityHeaders'
 
 /** Where the demo listens: this machine only, unless a host is named. */
 export const DEFAULT_HOST = '127.0.0.1'
@@ -21,8 +22,7 @@ export function listenAddress(
   return { host, port }
 }
 
-/** Whether only this machine can reach a server listening on `host`. */
-export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host)
+export { isLoopback } from './addresses'
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
@@ -48,7 +48,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
       `HTTP/1.1 ${status} ${REASONS[status]}`,
       'Content-Type: application/json; charset=UTF-8',
       `Content-Length: ${Buffer.byteLength(body)}`,
-      'X-Content-Type-Options: nosniff',
+      ...Object.entries(EARLY_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}`),
       'Connection: close',
       '',
       body,

@@ -14,6 +14,9 @@ const { values } = parseArgs({
 
 const address = listenAddress(values, process.env)
 
+// Ending by a signal still runs the exit hooks, which remove the uploaded pictures' folder.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(0))
+
 const log = (line: string) => console.log(line)
 const { app } = createDemoApp({ distDir: resolve(values.dist), log, smsPeek: isLoopback(address.host) })
 

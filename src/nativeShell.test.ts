@@ -87,6 +87,17 @@ describe('Android project', () => {
     )
   })
 
+  it('backs up nothing and shares only the camera’s picture folder', () => {
+    const app = all('application')[0]!
+    expect(attr(app, 'allowBackup')).toBe('false')
+    expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules')
+    xml('android/app/src/main/res/xml/data_extraction_rules.xml')
+    const paths = [...xml('android/app/src/main/res/xml/file_paths.xml').documentElement.children]
+    expect(paths.map((p) => `${p.tagName} ${p.getAttribute('path')}`)).toEqual([
+      'external-files-path Pictures/',
+    ])
+  })
+
   it('carries the app id and version', () => {
     const gradle = read('android/app/build.gradle')
     expect(gradle).toContain('applicationId "com.pulu.rider"')

@@ -3,7 +3,8 @@ import { getConnInfo } from '@hono/node-server/conninfo'
 import { apiUrls } from '../../src/config/apiUrls'
 import { LIVE_PUSH_KEY_KEY, LIVE_PUSH_TOKEN_KEY } from '../../src/config/liveEndpoints'
 import { tokenName } from '../../src/config/constants'
-import { allowOnly, fail, ok, readParams, str } from '../http'
+import { fail, ok, readParams, str } from '../http'
+import { serveOnly } from '../methods'
 import { formatTime, type Order } from '../data/orders'
 import { distanceText } from '../routes/orders'
 import type { Store, User } from '../store'
@@ -103,7 +104,7 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
     return event
   }
 
-  app.post(DISPATCH_PATH, async (c) => {
+  serveOnly(app, DISPATCH_PATH, { methods: ['POST'] }, async (c) => {
     if (!fromLoopback(c)) return c.json(fail('仅限本机调用'), 403)
     // A JSON body cannot be sent across origins without the browser asking first.
     if (!(c.req.header('content-type') ?? '').includes('application/json'))
@@ -115,10 +116,9 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
     if (event === 'resting') return c.json(fail('骑手休息中，不派单'), 409)
     return c.json(ok({ aid: event.aid, id: event.id, seq: event.seq, epoch: event.epoch }))
   })
-  allowOnly(app, DISPATCH_PATH, ['POST'])
 
   const pushPath = `/api${apiUrls[LIVE_PUSH_TOKEN_KEY]}`
-  app.post(pushPath, async (c) => {
+  serveOnly(app, pushPath, { methods: ['POST'] }, async (c) => {
     const user = store.userByToken(c.req.header(tokenName) ?? '')
     if (!user) return c.json(fail('登录已失效，请重新登录', 401), 401)
     const params = await readParams(c).catch(() => null)
@@ -131,11 +131,9 @@ export function liveRoutes(app: Hono, store: Store, hub: LiveHub, push: Push, lo
       return c.json(fail('推送标识无效'))
     return c.json(ok({ web_push_key: push.publicKey }))
   })
-  allowOnly(app, pushPath, ['POST'])
 
   const keyPath = `/api${apiUrls[LIVE_PUSH_KEY_KEY]}`
-  app.get(keyPath, (c) => c.json(ok({ web_push_key: push.publicKey })))
-  allowOnly(app, keyPath, ['GET', 'HEAD'])
+  serveOnly(app, keyPath, { methods: ['GET'] }, (c) => c.json(ok({ web_push_key: push.publicKey })))
 
   return { offer, dispatchTo, positions }
 }

@@ -236,6 +236,18 @@ describe('/socket/', () => {
     expect((await c.next((f) => f.type === 'order.new')).id).toBe(d.id)
   })
 
+  it('refuses an upgrade another site asks for', async () => {
+    const ws = new WebSocket(`ws://${base}/socket/`, {
+      headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'websocket' },
+    })
+    clients.push(ws)
+    const status = await new Promise<number>((resolve) =>
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    )
+    expect(status).toBe(403)
+    ws.on('error', () => {})
+  })
+
   it('answers a plain GET with 426', async () => {
     const res = await fetch(`http://${base}/socket/`)
     expect(res.status).toBe(426)

@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { upgradeWebSocket } from '@hono/node-server'
 import type { WSContext } from 'hono/ws'
 import type { Store } from '../store'
+import { serveOnly } from '../methods'
 import { frameOf, type LiveHub, type OrderEvent } from './hub'
 
 export const SOCKET_PATH = '/socket/'
@@ -125,7 +126,7 @@ export function socketRoutes(app: Hono, store: Store, hub: LiveHub, options: Soc
   })
 
   for (const path of [SOCKET_PATH, '/socket'])
-    app.get(path, async (c, next) => {
+    serveOnly(app, path, { methods: ['GET'], dests: ['websocket'] }, async (c, next) => {
       if (c.req.header('upgrade')?.toLowerCase() !== 'websocket')
         return c.json({ code: 0, msg: '请使用 WebSocket 连接', data: null }, 426)
       return handler(c, next)

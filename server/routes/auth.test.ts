@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
+import { endpointRequest } from '../testRequest'
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
 
@@ -9,17 +10,14 @@ function demo() {
   const store = createStore(() => now)
   const { app } = createDemoApp({ store, log: () => {} })
   const call = async (key: string, params: Record<string, unknown> = {}, token = '') => {
-    const res = await app.request(`/api/m10570/${key}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, token ? { 'user-token': token } : {}))
     return (await res.json()) as Reply
   }
+
   /** Issues a code the way the send-code endpoint does and returns it. */
   const sms = (mobile: string, type: string) => {
     now += 61_000
-    const issued = store.issueSms(mobile, type)
+    const issued = store.issueSms(mobile, type, 'local')
     if (!('code' in issued)) throw new Error(issued.refused)
     return issued.code
   }

@@ -43,7 +43,7 @@ function badMobileOrCode(mobile: string, code: string): string | null {
 export function authRoutes(api: Api, store: Store): void {
   api.route(
     'post686bacb2ce74a',
-    ({ params }) => {
+    ({ params, client }) => {
       const account = str(params, 'account')
       const password = str(params, 'password')
       const accountType = str(params, 'account_type')
@@ -55,7 +55,7 @@ export function authRoutes(api: Api, store: Store): void {
           ? store.userByMobile(account)
           : store.users.find((u) => u.account === account)
       const refused = passwordRefusal(
-        store.tryPassword(`${accountType}:${account}`, user, password),
+        store.tryPassword(`${accountType}:${account}`, user, password, client),
         '账号或密码错误',
       )
       if (refused || !user) return fail(refused ?? '账号或密码错误')
@@ -144,7 +144,7 @@ export function authRoutes(api: Api, store: Store): void {
   // without one it needs a session and binds the number to the signed-in account.
   api.route(
     'post5d7757d28d076',
-    ({ params, user: sessionUser, token }) => {
+    ({ params, user: sessionUser, token, client }) => {
       const mobile = str(params, 'account')
       const code = str(params, 'code')
       const password = str(params, 'password')
@@ -164,7 +164,7 @@ export function authRoutes(api: Api, store: Store): void {
       if (identity) {
         const user = store.userByMobile(mobile)
         if (!user) return fail('该手机号未注册骑手账号')
-        const badPassword = passwordRefusal(store.tryPassword(mobile, user, password), '密码错误')
+        const badPassword = passwordRefusal(store.tryPassword(mobile, user, password, client), '密码错误')
         if (badPassword) return fail(badPassword)
         if (store.users.some((u) => u !== user && u.openid === identity.openid))
           return fail('该微信已绑定其他账号')
@@ -173,7 +173,10 @@ export function authRoutes(api: Api, store: Store): void {
       }
       const owner = store.userByMobile(mobile)
       if (owner && owner !== sessionUser) return fail('该手机号已被其他账号绑定')
-      const badPassword = passwordRefusal(store.tryPassword(mobile, sessionUser, password), '密码错误')
+      const badPassword = passwordRefusal(
+        store.tryPassword(mobile, sessionUser, password, client),
+        '密码错误',
+      )
       if (badPassword) return fail(badPassword)
       sessionUser.mobile = mobile
       sessionUser.account = mobile

@@ -16,6 +16,7 @@ import type { MapApp } from './geo'
 import { dialable, mapAppUrl, mapWebUrl } from './geo'
 import { toGcj02 } from './gcj02'
 import { isWebAddress } from './safeUrl'
+import { isAppLink } from './appLinks'
 import { webPlatform } from './web'
 import { nativeCache } from './nativeCache'
 import { pickPhotos, takePhoto } from './nativePictures'
@@ -122,6 +123,7 @@ export async function nativePlatform(): Promise<Platform> {
 
   // A link may arrive after the launch's foreground moment has passed, so its arrival is one too.
   const handOver = (url: string) => {
+    if (!isAppLink(url)) return
     launchUrl = url
     foreground.forEach((fn) => fn())
   }

@@ -162,7 +162,7 @@ test('a chosen avatar is cropped square, the shape it is shown in, and uploaded 
 
   await expect.poll(() => topPath(page)).toBe(EDIT_PAGE)
   const avatar = page.locator(`[data-page="${EDIT_PAGE}"] .avatar`)
-  await expect(avatar).toHaveAttribute('src', /\/upload\/\d+$/)
+  await expect(avatar).toHaveAttribute('src', /\/upload\/[0-9a-f]{32}$/)
   const src = (await avatar.getAttribute('src'))!
   const res = await page.request.get(src)
   expect(res.headers()['content-type']).toBe('image/png')
