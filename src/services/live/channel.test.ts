@@ -3,6 +3,7 @@ import {
   BACKOFF_FIRST_MS,
   BACKOFF_MAX_MS,
   backoffDelay,
+  CONNECT_MS,
   createLiveChannel,
   PING_MS,
   WATCHDOG_MS,
@@ -286,6 +287,21 @@ describe('reconnecting', () => {
 })
 
 describe('watchdog', () => {
+  it('gives up a connection that neither opens nor fails, and tries again', () => {
+    const ch = channel()
+    ch.start()
+    vi.advanceTimersByTime(CONNECT_MS - 1)
+    expect(sockets).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(sockets[0]!.closedWith).toBe(1000)
+    vi.advanceTimersByTime(BACKOFF_FIRST_MS)
+    expect(sockets).toHaveLength(2)
+    serve()
+    vi.advanceTimersByTime(CONNECT_MS)
+    expect(sockets).toHaveLength(2)
+    expect(ch.connected).toBe(true)
+  })
+
   it('reconnects after two missed pings, and not while pings arrive', () => {
     const ch = channel()
     ch.start()

@@ -14,6 +14,8 @@ export interface SocketLike {
 export const PING_MS = 25_000
 /** Two pings missed, and a little for the network. */
 export const WATCHDOG_MS = 2 * PING_MS + 5_000
+/** A socket that neither opens nor fails within this is given up and tried again. */
+export const CONNECT_MS = 10_000
 export const BACKOFF_FIRST_MS = 250
 export const BACKOFF_MAX_MS = 30_000
 export const REFUSED = 4401
@@ -127,6 +129,13 @@ export function createLiveChannel(deps: ChannelDeps) {
       return
     }
     socket = s
+    // A connection into a black hole would otherwise hang until the system gives up on it.
+    clearTimeout(watchdog)
+    watchdog = setTimeout(() => {
+      log('live: no connection, trying again')
+      drop()
+      schedule()
+    }, CONNECT_MS)
     s.onopen = () => {
       s.send(JSON.stringify({ type: 'auth', token: deps.token(), epoch, last_seq: lastSeq }))
       armWatchdog()
