@@ -139,6 +139,30 @@ describe('alert center', () => {
     expect(log.filter((l) => l.startsWith('notify'))).toEqual(['notify ev-2'])
   })
 
+  it('on the phone leaves the ringing to the system notification while away, and rings once back', () => {
+    const c = center({ ringsWhileAway: () => false })
+    away = true
+    c.receive(event(1))
+    expect(log).toEqual(['notify ev-1', 'first alert'])
+    expect(c.state.ringing).toBe(false)
+    away = false
+    c.shown()
+    expect(c.state.ringing).toBe(true)
+    expect(log).toContain('ring')
+    // After its 60 s, coming back again does not start it over.
+    vi.advanceTimersByTime(RING_MS)
+    c.shown()
+    expect(c.state.ringing).toBe(false)
+  })
+
+  it('on the web rings while the page is hidden, beside the system notification', () => {
+    const c = center()
+    away = true
+    c.receive(event(1))
+    expect(c.state.ringing).toBe(true)
+    expect(log).toContain('notify ev-1')
+  })
+
   it('a tapped notification opens its order, stops its alert and marks it seen', () => {
     const c = center()
     c.receive(event(1))

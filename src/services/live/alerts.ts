@@ -26,6 +26,11 @@ export interface AlertDeps {
   notify(e: OrderEvent): void
   /** Whether the app is off screen (hidden page, app in the background). */
   away(): boolean
+  /**
+   * Whether the alert itself sounds while the app is off screen. On the phone the system
+   * notification rings on its channel then (when it may show), and the alert rings once the app is back.
+   */
+  ringsWhileAway?: () => boolean
   /** The first alert of the session, and the first tap on one: where notification permission is asked. */
   firstAlert?(): void
   firstTap?(): void
@@ -47,6 +52,8 @@ export function createAlertCenter(deps: AlertDeps) {
   let alerted = false
   let tapped = false
   let ringRun = 0
+  /** An alert came while away and did not ring: it rings once the app is back. */
+  let held = false
 
   function remember(id: string): boolean {
     if (seen.has(id)) return false
@@ -87,6 +94,7 @@ export function createAlertCenter(deps: AlertDeps) {
   }
 
   function close(): void {
+    held = false
     for (const e of state.events) deps.ack(e.id)
     state.events = []
     stopRinging()
@@ -98,7 +106,8 @@ export function createAlertCenter(deps: AlertDeps) {
     receive(e: OrderEvent): boolean {
       if (!remember(e.id)) return false
       state.events.push(e)
-      startRinging()
+      if (!deps.away() || (deps.ringsWhileAway?.() ?? true)) startRinging()
+      else held = true
       if (deps.away()) deps.notify(e)
       if (!alerted) {
         alerted = true
@@ -132,11 +141,17 @@ export function createAlertCenter(deps: AlertDeps) {
       deps.ack(id)
       deps.open(aid)
     },
+    /** Back on screen: an alert that is still up and was held silent rings now. */
+    shown(): void {
+      if (held && state.events.length) startRinging()
+      held = false
+    },
     /** A new session starts with nothing up and nothing remembered. */
     reset(): void {
       state.events = []
       state.soundBlocked = false
       stopRinging()
+      held = false
       seen.clear()
       alerted = false
       tapped = false

@@ -74,12 +74,16 @@ export function startLiveOrders(seams: { open?: (url: string) => SocketLike; tra
   })
   let away = typeof document !== 'undefined' && document.visibilityState === 'hidden'
   let asked = false
+  let canNotify = false
+  const checkNotify = async () => {
+    canNotify = (await p.alerts.permission().catch(() => 'denied')) === 'granted'
+  }
 
   async function askPermission(): Promise<void> {
     if (asked) return
     asked = true
     if ((await p.alerts.permission().catch(() => 'denied')) !== 'prompt') return
-    await p.alerts.requestPermission().catch(() => false)
+    canNotify = await p.alerts.requestPermission().catch(() => false)
   }
 
   async function registerPush(token: string): Promise<void> {
@@ -107,6 +111,8 @@ export function startLiveOrders(seams: { open?: (url: string) => SocketLike; tra
         .notify({ id: e.id, aid: e.aid, title: t('您有新的订单'), body: noticeBody(e) })
         .catch((err: unknown) => debug('live: notification failed', String(err))),
     away: () => away,
+    // Without the permission no system notification rings for it, so the alert itself must.
+    ringsWhileAway: () => p.name === 'web' || !canNotify,
     // A phone asks when the first alert comes; a browser only lets a tap ask.
     firstAlert: () => p.name !== 'web' && void askPermission(),
     firstTap: () => p.name === 'web' && void askPermission(),
@@ -131,6 +137,7 @@ export function startLiveOrders(seams: { open?: (url: string) => SocketLike; tra
         return
       }
       channel.start()
+      void checkNotify()
       void p.alerts.keepAlive(true).catch((e: unknown) => debug('live: keep-alive refused', String(e)))
       void registerPush(token)
     },
@@ -139,6 +146,7 @@ export function startLiveOrders(seams: { open?: (url: string) => SocketLike; tra
 
   p.launch.onForeground(() => {
     away = false
+    center.shown()
     channel.nudge()
   })
   p.launch.onBackground(() => {
