@@ -1,4 +1,6 @@
 export interface BuildSettings {
+  /** The https backend host the phone build calls. */
+  backend: string
   scheme: string
   wechatAppId: string
   universalLink: string
@@ -9,7 +11,14 @@ export const APP_ID: string
 export const APP_LINK_PATH: string
 export const ANDROID_FILE_PATHS: string
 export const ANDROID_DATA_EXTRACTION_RULES: string
-export function buildSettings(env: Record<string, string | undefined>): BuildSettings
+export const ANDROID_REMOVED_PERMISSIONS: string[]
+export const IOS_PRIVACY_REASONS: Record<string, string[]>
+export function backendHost(env: Record<string, string | undefined>): string
+export function buildSettings(
+  env: Record<string, string | undefined>,
+  platforms?: ('android' | 'ios' | string)[],
+): BuildSettings
+export function iosPrivacyInfo(): string
 export function androidManifest(s: BuildSettings): string
 export function iosInfoPlist(s: BuildSettings): string
 export function iosEntitlements(s: BuildSettings): string

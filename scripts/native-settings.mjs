@@ -32,7 +32,6 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
-  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.POST_NOTIFICATIONS',
 ]
 
@@ -78,6 +77,22 @@ export const NOTIFICATION_ICON = `<?xml version="1.0" encoding="utf-8"?>
 </vector>
 `
 
+/**
+ * Merged in by plugins but never used: pictures come through the system photo picker, which needs no
+ * storage permission, and no notification is scheduled for later, so nothing needs exact alarms or
+ * to be restored after a reboot (local-notifications' AndroidManifest.xml).
+ */
+export const ANDROID_REMOVED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+]
+const ANDROID_REMOVED_RECEIVERS = [
+  'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver',
+]
+
 export const IOS_USAGE = {
   NSLocationWhenInUseUsageDescription: '用于获取您的当前位置，计算与商家和顾客的距离并显示配送区域',
   NSCameraUsageDescription: '用于拍摄头像和意见反馈的图片',
@@ -86,6 +101,35 @@ export const IOS_USAGE = {
 
 const DEFAULT_LINK_SCHEME = 'pulurider'
 
+const HOST_BY_SERVER_TYPE = {
+  0: 'VITE_PRODUCT_HOST',
+  1: 'VITE_DEV_HOST',
+  2: 'VITE_MOCK_HOST',
+  3: 'VITE_PAAS_URL',
+}
+
+/**
+ * The backend host the build calls, chosen as the app's configuration chooses it. A phone build
+ * calls it through the shell's native HTTP, so it must be a full https address: without one the app
+ * would call its own web view (https://localhost/api), and plain http is refused by both systems.
+ */
+export function backendHost(env) {
+  const type =
+    env.VITE_SERVER_TYPE === undefined || env.VITE_SERVER_TYPE === '' ? 0 : Number(env.VITE_SERVER_TYPE)
+  const name = HOST_BY_SERVER_TYPE[type]
+  if (!name) throw new Error(`VITE_SERVER_TYPE ${env.VITE_SERVER_TYPE} names no backend host`)
+  const raw = ((type === 1 ? (env.VITE_DEV_HOST ?? env.VITE_PRODUCT_HOST) : env[name]) || '').trim()
+  let url
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`a phone build needs its backend host: set ${name} to an https address`)
+  }
+  if (url.protocol !== 'https:' || url.hostname === 'localhost')
+    throw new Error(`${name} must be an https address of the backend, not ${raw}`)
+  return raw.replace(/\/+$/, '')
+}
+
 /**
  * The path of launch links on the app-link host (`https://<host>/open?path=…`). The custom scheme,
  * which any app may claim, stays only for WeChat's and the map apps' way back into the app.
@@ -93,7 +137,8 @@ const DEFAULT_LINK_SCHEME = 'pulurider'
 export const APP_LINK_PATH = '/open'
 
 /** The build settings the projects depend on, from VITE_ variables (the same ones the web build reads). */
-export function buildSettings(env) {
+export function buildSettings(env, platforms = ['android', 'ios']) {
+  const backend = backendHost(env)
   const scheme = (env.VITE_LINK_SCHEME || DEFAULT_LINK_SCHEME).trim().toLowerCase()
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`VITE_LINK_SCHEME is not a URL scheme: ${scheme}`)
   const wechatAppId = (env.VITE_WECHAT_APPID || '').trim()
@@ -109,7 +154,10 @@ export function buildSettings(env) {
   const appLinkHost = (env.VITE_APP_LINK_HOST || '').trim().toLowerCase()
   if (appLinkHost && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(appLinkHost))
     throw new Error(`VITE_APP_LINK_HOST must be a bare host name such as rider.example.com: ${appLinkHost}`)
-  return { scheme, wechatAppId, universalLink, linkHost, appLinkHost }
+  // WeChat's iOS SDK cannot be registered without its universal link, so the button would do nothing.
+  if (platforms.includes('ios') && wechatAppId && !universalLink)
+    throw new Error('VITE_WECHAT_APPID is set without VITE_WECHAT_UNIVERSAL_LINK, which iOS needs for WeChat')
+  return { backend, scheme, wechatAppId, universalLink, linkHost, appLinkHost }
 }
 
 const esc = (s) =>
@@ -162,12 +210,16 @@ function appLinkFilter(s) {
 }
 
 export function androidManifest(s) {
-  const permissions = [...ANDROID_PERMISSIONS, ...ANDROID_LIVE_PERMISSIONS].map(
-    (p) => `    <uses-permission android:name="${p}" />`,
-  )
-  // Before Android 13 pictures are read through the storage permission.
-  permissions.push(
-    '    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
+  const permissions = [
+    ...[...ANDROID_PERMISSIONS, ...ANDROID_LIVE_PERMISSIONS].map(
+      (p) => `    <uses-permission android:name="${p}" />`,
+    ),
+    ...ANDROID_REMOVED_PERMISSIONS.map(
+      (p) => `    <uses-permission android:name="${p}" tools:node="remove" />`,
+    ),
+  ]
+  const removedReceivers = ANDROID_REMOVED_RECEIVERS.map(
+    (r) => `        <receiver android:name="${r}" tools:node="remove" />`,
   )
   const packages = ANDROID_QUERIED_PACKAGES.map((p) => `        <package android:name="${p}" />`)
   const schemes = ANDROID_QUERIED_SCHEMES.map(
@@ -178,7 +230,8 @@ export function androidManifest(s) {
   )
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by scripts/native-sync.mjs from the build settings; edit the script, not this file. -->
-<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
 
     <application
         android:allowBackup="false"
@@ -238,7 +291,9 @@ ${appLinkFilter(s)}
                 android:name="android.support.FILE_PROVIDER_PATHS"
                 android:resource="@xml/file_paths"></meta-data>
         </provider>
-${liveServiceBlock}    </application>
+${liveServiceBlock}
+${removedReceivers.join('\n')}
+    </application>
 
     <!-- Android 11 and later only report installed apps that are named here. -->
     <queries>
@@ -341,6 +396,67 @@ ${body}
 }
 
 /**
+ * The reasons for the system APIs the plugins use that Apple requires a reason for: Preferences reads
+ * UserDefaults (CA92.1, the app's own data), Filesystem reads file dates (C617.1, files in the app's
+ * own containers). The app collects no data for tracking.
+ */
+export const IOS_PRIVACY_REASONS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+}
+
+export function iosPrivacyInfo() {
+  const info = {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: [],
+    NSPrivacyAccessedAPITypes: Object.entries(IOS_PRIVACY_REASONS).map(([type, reasons]) => ({
+      NSPrivacyAccessedAPIType: type,
+      NSPrivacyAccessedAPITypeReasons: reasons,
+    })),
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+${plistValue(info, 0)}
+</plist>
+`
+}
+
+// Fixed identifiers for the privacy manifest's entries in the Xcode project, so a second run finds them.
+const PRIVACY_FILE_REF = '7A1C0F0E2D5E4B0100C0FFEE'
+const PRIVACY_BUILD_FILE = '7A1C0F0F2D5E4B0100C0FFEE'
+
+/** Lists PrivacyInfo.xcprivacy in the app target's files and copies it into the bundle. */
+export function withPrivacyManifest(p) {
+  if (p.includes(PRIVACY_FILE_REF)) return p
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml in Resources \*\/ = \{isa = PBXBuildFile;[^\n]*\n)/,
+    `$1$2$1${PRIVACY_BUILD_FILE} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */; };\n`,
+    'the config.xml build file',
+  )
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml \*\/ = \{isa = PBXFileReference;[^\n]*\n)/,
+    `$1$2$1${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n`,
+    'the config.xml file reference',
+  )
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml \*\/,\n)/,
+    `$1$2$1${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */,\n`,
+    'the config.xml group entry',
+  )
+  return replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml in Resources \*\/,\n)/,
+    `$1$2$1${PRIVACY_BUILD_FILE} /* PrivacyInfo.xcprivacy in Resources */,\n`,
+    'the config.xml resource phase entry',
+  )
+}
+
+/**
  * The https://<host>/.well-known/assetlinks.json the link host serves, for the SHA-256 fingerprints
  * of the certificates the app is signed with (the release key, and Play's signing key when used).
  */
@@ -423,6 +539,7 @@ export function applyIos(root, s) {
         ),
   )
   write(join(app, 'App/App.entitlements'), iosEntitlements(s))
+  write(join(app, 'App/PrivacyInfo.xcprivacy'), iosPrivacyInfo())
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (p) => {
     p = replaceAll(
       p,
@@ -444,6 +561,6 @@ export function applyIos(root, s) {
         '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
         'INFOPLIST_FILE',
       )
-    return p
+    return withPrivacyManifest(p)
   })
 }

@@ -4,6 +4,7 @@ import { APP_LINK_PATH as APP_SIDE_PATH, isAppLink } from '../src/platform/appLi
 import {
   ANDROID_DATA_EXTRACTION_RULES,
   ANDROID_FILE_PATHS,
+  ANDROID_REMOVED_PERMISSIONS,
   APP_LINK_PATH,
   androidManifest,
   appleAppSiteAssociation,
@@ -20,7 +21,11 @@ const parse = (text: string) => {
   return doc
 }
 const HOST = 'rider.example.com'
-const withHost = buildSettings({ VITE_APP_LINK_HOST: HOST })
+/** A phone build always names its backend. */
+const BACKEND = { VITE_PRODUCT_HOST: 'https://api.example.com' }
+const settings = (env: Record<string, string> = {}, platforms?: string[]) =>
+  buildSettings({ ...BACKEND, ...env }, platforms)
+const withHost = settings({ VITE_APP_LINK_HOST: HOST })
 
 describe('files the phone may share and back up', () => {
   it('FileProvider shares the camera’s picture folder and nothing else', () => {
@@ -64,7 +69,7 @@ describe('verified launch links', () => {
   })
 
   it('without a link host there is no verified link, and the scheme stays for the way back', () => {
-    const plain = buildSettings({})
+    const plain = settings({})
     expect([...filters(plain)].some((f) => f.getAttributeNS(A, 'autoVerify'))).toBe(false)
     const schemes = [...filters(plain)].flatMap((f) =>
       [...f.getElementsByTagName('data')].map((d) => d.getAttributeNS(A, 'scheme')),
@@ -73,7 +78,7 @@ describe('verified launch links', () => {
   })
 
   it('iOS names the link host and WeChat’s host as associated domains', () => {
-    const s = buildSettings({
+    const s = settings({
       VITE_APP_LINK_HOST: HOST,
       VITE_WECHAT_UNIVERSAL_LINK: 'https://wx.example.com/app/',
     })
@@ -85,7 +90,7 @@ describe('verified launch links', () => {
   it.each(['https://rider.example.com', 'rider.example.com/open', 'Rider example', 'localhost'])(
     'refuses the link host %s',
     (host) => {
-      expect(() => buildSettings({ VITE_APP_LINK_HOST: host })).toThrow(/VITE_APP_LINK_HOST/)
+      expect(() => settings({ VITE_APP_LINK_HOST: host })).toThrow(/VITE_APP_LINK_HOST/)
     },
   )
 
@@ -100,7 +105,7 @@ describe('verified launch links', () => {
         },
       },
     ])
-    const s = buildSettings({ VITE_APP_LINK_HOST: HOST, VITE_WECHAT_UNIVERSAL_LINK: `https://${HOST}/wx/` })
+    const s = settings({ VITE_APP_LINK_HOST: HOST, VITE_WECHAT_UNIVERSAL_LINK: `https://${HOST}/wx/` })
     expect(appleAppSiteAssociation(s, 'TEAM123456')).toEqual({
       applinks: {
         details: [
@@ -132,5 +137,55 @@ describe('verified launch links', () => {
     ])
       expect(isAppLink(url, HOST), url).toBe(false)
     expect(isAppLink(`https://${HOST}/open${page}`, '')).toBe(false)
+  })
+})
+
+describe('phone build settings', () => {
+  it.each([
+    ['no product host', {}, /VITE_PRODUCT_HOST/],
+    ['an empty product host', { VITE_PRODUCT_HOST: '' }, /VITE_PRODUCT_HOST/],
+    ['a plain http host', { VITE_PRODUCT_HOST: 'http://api.example.com' }, /https/],
+    ['the web view itself', { VITE_PRODUCT_HOST: 'https://localhost' }, /https address of the backend/],
+    ['a relative path', { VITE_PRODUCT_HOST: '/api' }, /VITE_PRODUCT_HOST/],
+    ['the dev type without any host', { VITE_SERVER_TYPE: '1' }, /VITE_DEV_HOST/],
+    ['an unknown server type', { ...BACKEND, VITE_SERVER_TYPE: '7' }, /names no backend host/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => buildSettings(env)).toThrow(message)
+  })
+
+  it.each([
+    ['the product host', BACKEND, 'https://api.example.com'],
+    [
+      'the dev host of type 1',
+      { ...BACKEND, VITE_SERVER_TYPE: '1', VITE_DEV_HOST: 'https://dev.example.com/' },
+      'https://dev.example.com',
+    ],
+    [
+      'type 1 falling back to the product host',
+      { ...BACKEND, VITE_SERVER_TYPE: '1' },
+      'https://api.example.com',
+    ],
+  ])('takes %s', (_name, env, backend) => {
+    expect(buildSettings(env).backend).toBe(backend)
+  })
+
+  it('refuses a WeChat AppID without the universal link iOS needs, but not for Android alone', () => {
+    const env = { ...BACKEND, VITE_WECHAT_APPID: 'wx0123456789abcdef' }
+    expect(() => buildSettings(env)).toThrow(/VITE_WECHAT_UNIVERSAL_LINK/)
+    expect(() => buildSettings(env, ['ios'])).toThrow(/VITE_WECHAT_UNIVERSAL_LINK/)
+    expect(buildSettings(env, ['android']).wechatAppId).toBe('wx0123456789abcdef')
+    expect(
+      buildSettings({ ...env, VITE_WECHAT_UNIVERSAL_LINK: 'https://rider.example.com/wx/' }).linkHost,
+    ).toBe('rider.example.com')
+  })
+
+  it('strips the permissions plugins bring in that the app never uses', () => {
+    const xml = androidManifest(settings())
+    for (const p of ANDROID_REMOVED_PERMISSIONS)
+      expect(xml).toContain(`<uses-permission android:name="${p}" tools:node="remove" />`)
+    expect(xml).toMatch(
+      /<receiver android:name="[^"]*LocalNotificationRestoreReceiver" tools:node="remove" \/>/,
+    )
+    expect(xml).toContain('xmlns:tools="http://schemas.android.com/tools"')
   })
 })

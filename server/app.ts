@@ -62,6 +62,14 @@ export function createDemoApp(options: DemoOptions = {}) {
     serveOnly(app, '/__demo/sms', { methods: ['GET'] }, (c) =>
       c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }),
     )
+  // Plays the WeChat app and WeChat's servers for the fake plugin: the courier "agrees" as this WeChat
+  // user and gets the one-time code the app hands to the sign-in. Local only, like the SMS peek.
+  if (options.smsPeek ?? true)
+    serveOnly(app, '/__demo/wechat/authorize', { methods: ['GET'] }, (c) => {
+      const openid = c.req.query('openid') ?? ''
+      if (!openid) return c.json(fail('缺少openid'), 400)
+      return c.json({ code: store.wechat.authorize({ openid, unionid: c.req.query('unionid') ?? '' }) })
+    })
 
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 

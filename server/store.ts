@@ -17,6 +17,7 @@ import {
   type PasswordVerdict,
   type SmsVerdict,
 } from './limits'
+import { createWechatDemo } from './wechat'
 
 export type { User } from './data/users'
 
@@ -64,6 +65,7 @@ export function createStore(now: () => number = Date.now) {
     orders: seedOrders(now()) as Order[],
     messages: seedMessages(now()) as MessageData,
     site: seedSiteData() as SiteData,
+    wechat: createWechatDemo(now),
     uploads: createUploads(),
     userByToken(token: string): User | undefined {
       const session = sessions.get(token)
@@ -114,7 +116,8 @@ export function createStore(now: () => number = Date.now) {
     /** A new code for a number and purpose, asked for by a client, or the reason none may be sent yet. */
     issueSms(mobile: string, type: string, client: string): { code: string } | { refused: string } {
       const last = lastSent.get(mobile) ?? -Infinity
-      if (now() - last < SMS_RESEND_MS) return { refused: '验证码发送过于频繁，请60秒后再试' }
+      const wait = Math.ceil((SMS_RESEND_MS - (now() - last)) / 1000)
+      if (wait > 0) return { refused: `验证码发送过于频繁，请${wait}秒后再试` }
       // This machine's own clients (the browser tests, the Vite proxy of `npm run dev`) share one
       // address, so only the number's cap holds for them.
       const clientCapped = !isLoopback(client) && sentToday(`c:${client}`) >= SMS_PER_CLIENT_DAY

@@ -6,6 +6,7 @@ import { createAppObject } from './App'
 import { configureRouter, contextOf, Router, stackState } from './frame/router'
 import { topOf } from './frame/stack'
 import { syncBrowserHistory } from './frame/history'
+import { landsOnWorkbench, rememberAddress } from './frame/launch'
 import { pageLoader, prefetchTabPages } from './frame/loaders'
 import { whenIdle } from './frame/idle'
 import { sendOpeningRequests } from './frame/openingRequests'
@@ -21,6 +22,8 @@ import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
   await detectPlatform()
+  // A reload on the web lands on the page its address names; the phone keeps the launch road.
+  if (platform().name === 'web') rememberAddress(location.hash)
   await storage.load()
   const app = createApp(App)
   app.use(createPinia())
@@ -37,7 +40,7 @@ async function start() {
   )
   // With a session, the workbench's requests and its chunk leave together, as soon as the session is read.
   // The chunk goes first: it is the bigger wait, and the connections are few.
-  if (session.token) {
+  if (session.token && landsOnWorkbench()) {
     void pageLoader(HOME_PAGE_URL[0])?.().catch(() => {})
     sendOpeningRequests(HOME_PAGE_URL[0])
   }

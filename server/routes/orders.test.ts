@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
-import { distanceText } from './orders'
+import { deliveringCodeLines, distanceText } from './orders'
 import { endpointRequest } from '../testRequest'
 
 type Row = Record<string, string | number> & { aid: number; create_time: string; store_name: string }
@@ -242,5 +242,25 @@ describe('order actions', () => {
     const order = firstWith(0)
     expect(await call(ACCEPT, { aid: order.aid }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(order.distribution_status).toBe(0)
+  })
+})
+
+describe('pick-up codes on the console', () => {
+  it('shows the codes of orders on their way at start, and each code when its delivery starts', async () => {
+    const lines: string[] = []
+    const store = createStore(() => NOW)
+    const { app } = createDemoApp({ store, log: (l) => lines.push(l) })
+    const delivering = store.orders.filter((o) => o.distribution_status === 2)
+    expect(delivering.length).toBeGreaterThan(0)
+    expect(deliveringCodeLines(store)).toEqual(
+      delivering.map((o) => `[demo] pick-up code for order #${o.aid} (${o.order_sn}): ${o.pickup_code}`),
+    )
+    const waiting = store.orders.find((o) => o.distribution_status === 1)!
+    const token = store.openSession(store.users[0]!)
+    const res = await app.request(...endpointRequest(START, { aid: waiting.aid }, { 'user-token': token }))
+    expect(((await res.json()) as { code: number }).code).toBe(1)
+    expect(lines.at(-1)).toBe(
+      `[demo] pick-up code for order #${waiting.aid} (${waiting.order_sn}): ${waiting.pickup_code}`,
+    )
   })
 })

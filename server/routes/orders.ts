@@ -75,6 +75,16 @@ function positiveInt(params: Params, key: string, fallback: number): number | nu
   return Number(s)
 }
 
+/** The line the console shows for an order's pick-up code; the demo has no customer to text it to. */
+export function pickupCodeLine(o: Order): string {
+  return `[demo] pick-up code for order #${o.aid} (${o.order_sn}): ${o.pickup_code}`
+}
+
+/** Orders already on their way when the demo starts: their customers "have" their codes. */
+export function deliveringCodeLines(store: Store): string[] {
+  return store.orders.filter((o) => o.distribution_status === 2 && !o.deleted).map(pickupCodeLine)
+}
+
 export function ordersRoutes(api: Api, store: Store, log: (line: string) => void): void {
   /** Wrong pick-up codes per order, so a four-digit code cannot be walked through. */
   const wrongCodes = new Map<number, number>()
@@ -140,6 +150,8 @@ export function ordersRoutes(api: Api, store: Store, log: (line: string) => void
       if (m.to === 'deleted') order.deleted = true
       else order.distribution_status = m.to
       if (m.to === 3) order.finished_time = formatTime(now)
+      // Picked up: the customer would get the code now, so the console shows it.
+      if (m.to === 2) log(pickupCodeLine(order))
       pushOrderMessage(store.messages, {
         user_id: user.id,
         title: m.done,

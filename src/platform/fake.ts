@@ -24,6 +24,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
   const keyboard: ((height: number) => void)[] = []
   const opened: ((n: OpenedNotice) => void)[] = []
   const pushed: ((p: Record<string, unknown>) => void)[] = []
+  const restored: ((pictures: PickedPicture[]) => void)[] = []
   const state = {
     position: null as Position | null | Error,
     pictures: [] as PickedPicture[],
@@ -31,6 +32,8 @@ export function fakePlatform(name: Platform['name'] = 'web') {
       installed: false,
       providers: [] as string[],
       loginFails: false,
+      /** The courier went to WeChat and came back without confirming: the call never ends. */
+      loginHangs: false,
       profile: null as WechatProfile | null,
     },
     notificationsEnabled: true,
@@ -65,12 +68,14 @@ export function fakePlatform(name: Platform['name'] = 'web') {
         return state.pictures
       },
       preview: (urls, start) => rec('pictures.preview', urls, start),
+      onRestored: (fn) => void restored.push(fn),
     },
     wechat: {
       isInstalled: async () => state.wechat.installed,
       providers: async () => state.wechat.providers,
       async login(p) {
         rec('wechat.login', p)
+        if (state.wechat.loginHangs) return new Promise<void>(() => {})
         if (state.wechat.loginFails) throw new Error('login failed')
       },
       async profile() {
@@ -162,6 +167,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     keyboard: (height: number) => keyboard.forEach((f) => f(height)),
     openNotice: (n: OpenedNotice) => opened.forEach((f) => f(n)),
     push: (p: Record<string, unknown>) => pushed.forEach((f) => f(p)),
+    restorePictures: (pictures: PickedPicture[]) => restored.forEach((f) => f(pictures)),
   }
 }
 

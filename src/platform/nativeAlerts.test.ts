@@ -352,7 +352,10 @@ describe('Android project', () => {
     'android.permission.WAKE_LOCK',
     'android.permission.POST_NOTIFICATIONS',
   ])('asks for %s', (permission) => {
-    expect(all('uses-permission').map((p) => attr(p, 'name'))).toContain(permission)
+    const kept = all('uses-permission').filter(
+      (p) => p.getAttributeNS('http://schemas.android.com/tools', 'node') !== 'remove',
+    )
+    expect(kept.map((p) => attr(p, 'name'))).toContain(permission)
   })
 
   it('carries our alert sound in res/raw, the same file the web app plays', () => {
