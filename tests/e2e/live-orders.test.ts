@@ -127,6 +127,7 @@ test('a dispatched order rings over the workbench, and 查看 opens its details'
   const order = demo.store.orders.find((o) => o.aid === sent.aid)!
   await expect(alertBox(page)).toContainText('您有新的订单')
   await expect(alertBox(page)).toContainText(order.store_name)
+  await expect(alertBox(page).getByRole('button', { name: '查看' })).toBeFocused()
   expect(await plays(page)).toEqual([expect.stringContaining('/static/sounds/new_order.mp3')])
   expect(
     await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length),
