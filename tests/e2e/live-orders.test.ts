@@ -349,3 +349,18 @@ test('a push joins the alert on screen once, and with no window open becomes a s
   await expect.poll(shown).toEqual([['ev-closed', '关窗商家 · 距商家 1.0km']])
   await session.detach()
 })
+
+test('a window opened by a tapped notification lands on the order, through sign-in when signed out', async ({
+  page,
+}) => {
+  const sent = await demo.dispatch(page)
+  // What the service worker opens when no window of the app is left.
+  await page.goto(`${demo.base}/?live_order=${sent.aid}&live_event=${sent.id}`)
+  await expect(page).toHaveURL(/pages\/tabBar\/login\/login/)
+
+  await demo.signIn(page)
+  await page.goto(`${demo.base}/?live_order=${sent.aid}&live_event=${sent.id}`)
+  await expect(page).toHaveURL(new RegExp(`${DETAILS_PATH}\\?id=${sent.aid}$`))
+  await expect(page.locator(`.page-frame[data-page="${DETAILS_PATH}"]`)).toBeVisible()
+  expect(new URL(page.url()).search).toBe('')
+})
