@@ -48,7 +48,7 @@ export class TransportError extends Error {
 export const REQUEST_TIMEOUT_MS = 60_000
 export const UPLOAD_TIMEOUT_MS = 600_000
 
-const failureTexts: Record<FailureKind, string> = {
+export const failureTexts: Record<FailureKind, string> = {
   offline: '网络已断开，请检查网络后重试',
   network: '网络异常，请稍后重试',
   timeout: '请求超时，请稍后重试',
