@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { config } from '@/config/config'
-import { createClient } from './api'
+import { createClient, failureTexts } from './api'
+import { message } from './message'
 
 /** Backend requests under way, for the loading indicator. */
 export const pendingRequests = ref(0)
@@ -21,4 +22,10 @@ export const ApiClient = createClient({
 export function bindSession(getToken: () => string, onUnauthorized: () => void): void {
   tokenSource = getToken
   unauthorized = onUnauthorized
+}
+
+/** A refusal from outside the client (the live channel's close 4401) ends the session the same way. */
+export function expireSession(): void {
+  message.info(failureTexts.unauthorized)
+  unauthorized()
 }
