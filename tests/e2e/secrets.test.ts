@@ -40,14 +40,6 @@ test('a full road leaves neither token nor password in a log line, an address or
   page,
 }) => {
   const seen = record(page)
-  let token = ''
-  page.on('response', async (res) => {
-    if (!res.url().includes('/686bacb2ce74a')) return
-    const body = (await res.json().catch(() => null)) as {
-      data?: { userinfo?: { user_token?: string } }
-    } | null
-    token = body?.data?.userinfo?.user_token ?? token
-  })
 
   await page.goto('/')
   await page.getByPlaceholder('请输入账号').fill(COURIER.mobile)
@@ -55,6 +47,8 @@ test('a full road leaves neither token nor password in a log line, an address or
   await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
   await page.getByRole('button', { name: '立即登录' }).click()
   await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+  // The token as the app holds it: the reply's body is gone once the page has moved on.
+  const token = (await page.evaluate(() => localStorage.getItem('courier:session_token'))) ?? ''
   expect(token).not.toBe('')
 
   await page.getByRole('tab', { name: '订单' }).click()
