@@ -17,6 +17,11 @@ const first = import.meta.glob<{ default: Component }>(
 )
 for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
 
+/** The view of a page that came with the first chunk, ready to render in the same task. */
+export function eagerView(path: string): Component | undefined {
+  return first[`..${path}.vue`]?.default
+}
+
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return views[`..${path}.vue`]
 }

@@ -1,0 +1,35 @@
+/** A file the boot script announces for a stored session: a script module or a style sheet. */
+export interface Announced {
+  href: string
+  kind: 'script' | 'style'
+}
+
+/**
+ * The inline script at the top of the page. Before the first paint it decides what the page shows:
+ * the prerendered sign-in form when no session is stored on this device and the address names no
+ * other page, the launch splash otherwise (inside the native shell, whose session lives in the
+ * phone's secure store, always the splash). With a stored session it announces the workbench's
+ * files, so that they load beside the first chunk instead of after it.
+ * `html[data-boot]` carries the choice; the page's own style sheet acts on it. Until the app has
+ * taken the form over, a tap on its submit button must not send the form the browser's way (a
+ * reload that would lose what was typed).
+ */
+export function bootScript(options: { tokenKey: string; signInPath: string; announce: Announced[] }): string {
+  const signIn = options.signInPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+  const files = JSON.stringify(options.announce.map((a) => [a.href, a.kind === 'style' ? 1 : 0]))
+  return [
+    '(function(){',
+    'var d=document,t="";',
+    `try{t=localStorage.getItem(${JSON.stringify(options.tokenKey)})||""}catch(e){}`,
+    'var c=window.Capacitor,n=!!(c&&c.isNativePlatform&&c.isNativePlatform());',
+    `var f=!t&&!n&&/^(#\\/?)?$|^#${signIn}(\\?|$)/.test(location.hash);`,
+    'd.documentElement.setAttribute("data-boot",f?"form":"splash");',
+    'if(f)d.addEventListener("submit",function(e){var a=d.getElementById("app");',
+    'if(a&&a.hasAttribute("data-prerendered"))e.preventDefault()},true);',
+    'if(!t)return;',
+    `${files}.forEach(function(a){var l=d.createElement("link");`,
+    'l.rel=a[1]?"preload":"modulepreload";if(a[1])l.as="style";',
+    'l.crossOrigin="";l.href=a[0];d.head.appendChild(l)})',
+    '})()',
+  ].join('')
+}
