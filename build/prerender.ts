@@ -30,7 +30,8 @@ async function renderSignIn(config: ResolvedConfig): Promise<string> {
   }
 }
 
-const chunks = (bundle: OutputBundle) => Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+const chunks = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
 const cssOf = (c: OutputChunk) => [...(c.viteMetadata?.importedCss ?? [])]
 
 /** The workbench's own files (what the first chunk does not already bring). */
@@ -58,10 +59,15 @@ export function inlineEntryCss(html: string, bundle: OutputBundle, base: string)
     const asset = bundle[file] as OutputAsset | undefined
     if (!asset) continue
     const href = base + file
-    const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+    const link = new RegExp(
+      `<link rel="stylesheet"[^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+    )
     if (!link.test(html)) throw new Error(`prerender: no link to ${href} in the page`)
     const css = String(asset.source).replace(/<\/style/gi, '<\\/style')
-    html = html.replace(link, () => `<style>${css}</style>\n    <link rel="stylesheet" crossorigin href="${href}" disabled>`)
+    html = html.replace(
+      link,
+      () => `<style>${css}</style>\n    <link rel="stylesheet" crossorigin href="${href}" disabled>`,
+    )
   }
   return html
 }

@@ -16,7 +16,9 @@ interface Typed {
 
 function selectionOf(el: HTMLInputElement): [number, number] | null {
   try {
-    return el.selectionStart === null || el.selectionEnd === null ? null : [el.selectionStart, el.selectionEnd]
+    return el.selectionStart === null || el.selectionEnd === null
+      ? null
+      : [el.selectionStart, el.selectionEnd]
   } catch {
     return null
   }

@@ -62,7 +62,9 @@ test('the sign-in form is in the first response, takes typing before the script,
   await expect(password).toBeFocused()
   expect(
     await page.evaluate(() =>
-      [...document.querySelectorAll('#app input')].every((el) => (el as HTMLElement & { mark?: 1 }).mark === 1),
+      [...document.querySelectorAll('#app input')].every(
+        (el) => (el as HTMLElement & { mark?: 1 }).mark === 1,
+      ),
     ),
   ).toBe(true)
   // The first chunk's style sheet came with the page; its file was never fetched.
