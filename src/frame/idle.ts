@@ -1,4 +1,4 @@
-import { defineComponent, h, markRaw, onMounted, shallowRef, type Component } from 'vue'
+import { defineComponent, h, markRaw, onMounted, ref, shallowRef, type Component, type Ref } from 'vue'
 import { debug } from '@/services/log'
 
 /** Runs `work` once the main thread is idle (or after `timeout` ms at the latest). */
@@ -32,4 +32,18 @@ export function afterFirstPaint<T extends Component>(load: () => Promise<{ defau
       return () => (view.value ? h(view.value, attrs, slots) : null)
     },
   }) as unknown as T
+}
+
+/**
+ * False until the screen's first frame has been painted, then true (in a task of its own): what a
+ * screen shows only after its first figures (charts, pickers) renders then, so it neither delays
+ * nor lengthens the task that paints them.
+ */
+export function afterFirstFrame(): Ref<boolean> {
+  const ready = ref(false)
+  onMounted(() => {
+    if (typeof requestAnimationFrame === 'undefined') return void (ready.value = true)
+    requestAnimationFrame(() => setTimeout(() => (ready.value = true), 0))
+  })
+  return ready
 }
