@@ -63,6 +63,11 @@ export class PageContext {
     this.scrollElement = scroller
   }
 
+  /** The frame's count of how far the page is scrolled. */
+  scrolledTo(offset: number): void {
+    this.scrollOffset = offset
+  }
+
   setRefreshing(on: boolean): void {
     this.refreshing.value = on
   }
