@@ -95,8 +95,8 @@ function frameWatcher(name: string, test: string): string {
 })()`
 }
 
-/** No launch splash over the page: gone, or faded below 0.1 opacity. */
-const splashGone = `((s) => !s || !s.isConnected || Number(getComputedStyle(s).opacity) < 0.1)(document.getElementById('splash'))`
+/** No launch splash over the page: gone, not rendered, or faded below 0.1 opacity. */
+const splashGone = `((s) => !s || !s.isConnected || !s.checkVisibility() || Number(getComputedStyle(s).opacity) < 0.1)(document.getElementById('splash'))`
 
 /**
  * The workbench is "shown" once the four labels are there, and its counts are painted once each

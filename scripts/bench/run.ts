@@ -515,7 +515,7 @@ The kit apps and the floor are served as static files through the gzip front, wh
   which its condition first held, from navigation start.
   - *Sign-in form on screen and typeable*: no session; the account field (placeholder 请输入账号)
     is laid out inside the screen, enabled, visible with opacity counted, the topmost element at
-    its centre, and the launch splash (\`#splash\`) is gone or below 0.1 opacity. A field that is in
+    its centre, and the launch splash (\`#splash\`) is gone, not rendered or below 0.1 opacity. A field that is in
     the page's own markup takes typing before any script has run.
   - *Sign-in form usable*: the element whose text is 立即登录 (its button) is laid out inside the
     screen, not disabled, visible with opacity counted, the topmost element at its centre, the
