@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootScript } from './boot'
 import { inlineScriptHashes } from './csp'
 import { createHash } from 'node:crypto'
@@ -10,6 +10,9 @@ const script = bootScript({
     { href: '/assets/workbench-A.js', kind: 'script' },
     { href: '/assets/workbench-B.css', kind: 'style' },
   ],
+  requests: ['/api/m10570/686e44e95defb', '/api/m10570/686f989774e57?type=1&days=7'],
+  tokenHeader: 'user-token',
+  repliesName: '__courierBoot',
 })
 
 /** Runs the boot script in a page of its own and reports what it decided and announced. */
@@ -31,6 +34,14 @@ function boot(token: string | null, hash: string, native = false) {
   }
 }
 
+// The boot script sends requests for a stored session; none of them leaves the test.
+const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"code":1}', { status: 200 }))
+beforeEach(() => vi.stubGlobal('fetch', fetch))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  fetch.mockClear()
+})
+
 describe('boot script', () => {
   it.each([
     [null, '', 'form'],
@@ -47,6 +58,25 @@ describe('boot script', () => {
 
   it('inside the native shell always shows the splash: the session lives in the secure store there', () => {
     expect(boot(null, '', true).choice).toBe('splash')
+  })
+
+  it("sends the workbench's first requests with the stored token, and leaves their replies on the page", async () => {
+    boot('tok', '')
+    expect(fetch.mock.calls.map(([u, init]) => [u, init?.headers])).toEqual([
+      ['/api/m10570/686e44e95defb', { Accept: 'application/json', 'user-token': 'tok' }],
+      ['/api/m10570/686f989774e57?type=1&days=7', { Accept: 'application/json', 'user-token': 'tok' }],
+    ])
+    const left = (
+      window as unknown as { __courierBoot: { token: string; replies: Record<string, Promise<unknown>> } }
+    ).__courierBoot
+    expect(left.token).toBe('tok')
+    expect(await left.replies[new URL('/api/m10570/686e44e95defb', location.href).href]).toEqual({
+      status: 200,
+      text: '{"code":1}',
+    })
+    fetch.mockClear()
+    boot(null, '')
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   it('announces the workbench files only for a stored session', () => {

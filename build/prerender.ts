@@ -2,15 +2,22 @@ import { createServer, type IndexHtmlTransformContext, type Plugin, type Resolve
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import { bootScript, type Announced } from './boot.ts'
 import { PREFIX, TOKEN_KEY } from '../src/services/storage.ts'
-import { SIGN_IN_PAGE } from '../src/config/constants.ts'
+import { SIGN_IN_PAGE, tokenName } from '../src/config/constants.ts'
+import { BOOT_REPLIES } from '../src/services/bootReplies.ts'
 
 // The first response carries the sign-in screen: its markup, rendered at build time from the app's
 // own components (so the two cannot drift), and the first chunk's style sheet, written into the
 // page, so the form paints with the page and takes typing before any script runs. A tiny inline
 // script decides before the first paint whether the form or the launch splash shows.
 
+interface Prerendered {
+  markup: string
+  /** The workbench's first GET addresses, as the app's client builds them. */
+  requests: string[]
+}
+
 /** Renders the sign-in screen with the app's own components, compiled as for the browser. */
-async function renderSignIn(config: ResolvedConfig): Promise<string> {
+async function renderSignIn(config: ResolvedConfig): Promise<Prerendered> {
   const server = await createServer({
     configFile: config.configFile,
     root: config.root,
@@ -23,8 +30,11 @@ async function renderSignIn(config: ResolvedConfig): Promise<string> {
     ssr: { noExternal: [/vant/] },
   })
   try {
-    const mod = (await server.ssrLoadModule('/src/prerender.ts')) as { renderSignIn: () => Promise<string> }
-    return await mod.renderSignIn()
+    const mod = (await server.ssrLoadModule('/src/prerender.ts')) as {
+      renderSignIn: () => Promise<string>
+      workbenchFirstAddresses: () => Promise<string[]>
+    }
+    return { markup: await mod.renderSignIn(), requests: await mod.workbenchFirstAddresses() }
   } finally {
     await server.close()
   }
@@ -84,17 +94,24 @@ export function prerenderPlugin(): Plugin {
       order: 'post',
       async handler(html: string, ctx: IndexHtmlTransformContext) {
         if (!ctx.bundle) return html
-        const markup = await renderSignIn(config)
+        const { markup, requests } = await renderSignIn(config)
         const boot = bootScript({
           tokenKey: PREFIX + TOKEN_KEY,
           signInPath: SIGN_IN_PAGE,
           announce: workbenchFiles(ctx.bundle, config.base),
+          requests,
+          tokenHeader: tokenName,
+          repliesName: BOOT_REPLIES,
         })
         let out = inlineEntryCss(html, ctx.bundle, config.base)
         if (!out.includes('<div id="app"></div>')) throw new Error('prerender: no empty #app in the page')
         out = out.replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
-        // Before the first module script: it runs while the head is read, before anything paints.
-        out = out.replace(/<script type="module"/, (m) => `<script>${boot}</script>\n    ${m}`)
+        // Right after the first chunk's tag, so that chunk is asked for first; still in the head, so
+        // it runs before anything paints.
+        out = out.replace(
+          /<script type="module"[^>]*><\/script>/,
+          (m) => `${m}\n    <script>${boot}</script>`,
+        )
         return out
       },
     },

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { config } from '@/config/config'
-import { createClient } from './api'
+import { createClient, fetchTransport } from './api'
+import { withBootReplies } from './bootReplies'
 
 /** Backend requests under way, for the loading indicator. */
 export const pendingRequests = ref(0)
@@ -11,6 +12,7 @@ let unauthorized: () => void = () => {}
 /** The backend client every screen uses. */
 export const ApiClient = createClient({
   baseUrl: () => config.API_BASE_URL,
+  transport: withBootReplies(fetchTransport, config.tokenName),
   token: { header: config.tokenName, get: () => tokenSource() },
   onUnauthorized: () => unauthorized(),
   onActivity: (delta) => {

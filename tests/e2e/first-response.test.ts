@@ -135,14 +135,38 @@ test('a signed-in launch never shows the form, and the workbench chunk is asked 
   const timing = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime }))
+      .map((e) => ({
+        name: new URL(e.name).pathname,
+        start: e.startTime,
+        responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      }))
       .filter((e) => /\/assets\/(index|workbench)-[\w-]+\.js$/.test(e.name)),
   )
   const entry = timing.find((e) => e.name.includes('/index-'))
   const work = timing.find((e) => e.name.includes('/workbench-'))
   expect(entry && work).toBeTruthy()
-  expect(work!.start).toBeLessThanOrEqual(entry!.start)
+  expect(work!.start).toBeLessThan(entry!.responseEnd)
   expect(await page.locator('head link[rel=modulepreload][href*="/workbench-"]').count()).toBe(1)
+
+  // The boot script sent the workbench's first requests before the first chunk had arrived, and
+  // the app took their replies: each went out once.
+  const api = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ url: e.name.replace(location.origin, ''), start: e.startTime }))
+      .filter((e) => e.url.startsWith('/api/')),
+  )
+  for (const path of [
+    '/api/m10570/5c78c4772da97',
+    '/api/m10570/686e44e95defb',
+    '/api/m10570/686f989774e57?type=1&days=7',
+    '/api/m10570/686f989774e57?type=2&days=7',
+    '/api/m10570/686f9bf3ee5f5',
+  ]) {
+    const sent = api.filter((e) => e.url === path)
+    expect(sent, path).toHaveLength(1)
+    expect(sent[0]!.start, path).toBeLessThan(entry!.responseEnd)
+  }
 })
 
 test('the boot script runs under the content policy by its hash, which the page and its header both name', async ({
