@@ -75,13 +75,19 @@ describe('size budgets', () => {
     const small = checkBudgets(manifest(), read).lines[0]!
     expect(small).toMatch(/^sign-in route: JS 40\.\d KiB gzip .*, 1 files /)
     // A boot script that does not compress pushes the first chunk over its budget.
-    const big: Record<string, Buffer> = { ...files, 'index.html': page(randomBytes(21 * 1024).toString('base64')) }
+    const big: Record<string, Buffer> = {
+      ...files,
+      'index.html': page(randomBytes(21 * 1024).toString('base64')),
+    }
     const { failures } = checkBudgets(manifest(), (f) => big[f] ?? Buffer.alloc(0))
     expect(failures.find((f) => f.startsWith('sign-in route: JS'))).toMatch(/> 60 KiB$/)
   })
 
   it('fails a page whose prerendered markup outgrows its budget, or a build without its page', () => {
-    const fat: Record<string, Buffer> = { ...files, 'index.html': page('', randomBytes(9 * 1024).toString('hex')) }
+    const fat: Record<string, Buffer> = {
+      ...files,
+      'index.html': page('', randomBytes(9 * 1024).toString('hex')),
+    }
     expect(checkBudgets(manifest(), (f) => fat[f] ?? Buffer.alloc(0)).failures).toEqual([
       expect.stringMatching(/^sign-in route: page \d+\.\d KiB > 8 KiB$/),
     ])
