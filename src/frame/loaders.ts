@@ -28,5 +28,6 @@ export function pageLoader(path: string): (() => Promise<{ default: Component }>
 
 /** Fetches the tab pages' chunks while the phone is idle, so a tab switch never waits on the network. */
 export function prefetchTabPages(paths: string[]): void {
-  whenIdle(() => paths.forEach((p) => void pageLoader(p)?.().catch(() => {})))
+  // One page per idle moment: loading them all in one go makes a long task of its own.
+  for (const p of paths) whenIdle(() => void pageLoader(p)?.().catch(() => {}))
 }
