@@ -16,5 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APPID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_LINK_SCHEME?: string
+  /** Host of the verified https launch links (Android App Links, iOS associated domains). */
+  readonly VITE_APP_LINK_HOST?: string
 }
 declare const __APP_VERSION__: string

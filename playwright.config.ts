@@ -59,5 +59,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/__demo/health`,
     timeout: 180_000,
     reuseExistingServer: false,
+    // The WeChat button is offered only by a build with an AppID, and launch links open pages only from
+    // the link host; the browser tests play the phone shell.
+    env: {
+      VITE_WECHAT_APPID: 'wx0123456789abcdef',
+      VITE_WECHAT_UNIVERSAL_LINK: 'https://rider.example.com/wx/',
+      VITE_APP_LINK_HOST: 'rider.example.com',
+    },
   },
 })

@@ -32,8 +32,23 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
-  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.POST_NOTIFICATIONS',
+]
+
+/**
+ * Merged in by plugins but never used: pictures come through the system photo picker, which needs no
+ * storage permission, and no notification is scheduled for later, so nothing needs exact alarms or
+ * to be restored after a reboot (local-notifications' AndroidManifest.xml).
+ */
+export const ANDROID_REMOVED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+]
+const ANDROID_REMOVED_RECEIVERS = [
+  'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver',
 ]
 
 export const IOS_USAGE = {
@@ -44,8 +59,44 @@ export const IOS_USAGE = {
 
 const DEFAULT_LINK_SCHEME = 'pulurider'
 
+const HOST_BY_SERVER_TYPE = {
+  0: 'VITE_PRODUCT_HOST',
+  1: 'VITE_DEV_HOST',
+  2: 'VITE_MOCK_HOST',
+  3: 'VITE_PAAS_URL',
+}
+
+/**
+ * The backend host the build calls, chosen as the app's configuration chooses it. A phone build
+ * calls it through the shell's native HTTP, so it must be a full https address: without one the app
+ * would call its own web view (https://localhost/api), and plain http is refused by both systems.
+ */
+export function backendHost(env) {
+  const type =
+    env.VITE_SERVER_TYPE === undefined || env.VITE_SERVER_TYPE === '' ? 0 : Number(env.VITE_SERVER_TYPE)
+  const name = HOST_BY_SERVER_TYPE[type]
+  if (!name) throw new Error(`VITE_SERVER_TYPE ${env.VITE_SERVER_TYPE} names no backend host`)
+  const raw = ((type === 1 ? (env.VITE_DEV_HOST ?? env.VITE_PRODUCT_HOST) : env[name]) || '').trim()
+  let url
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`a phone build needs its backend host: set ${name} to an https address`)
+  }
+  if (url.protocol !== 'https:' || url.hostname === 'localhost')
+    throw new Error(`${name} must be an https address of the backend, not ${raw}`)
+  return raw.replace(/\/+$/, '')
+}
+
+/**
+ * The path of launch links on the app-link host (`https://<host>/open?path=…`). The custom scheme,
+ * which any app may claim, stays only for WeChat's and the map apps' way back into the app.
+ */
+export const APP_LINK_PATH = '/open'
+
 /** The build settings the projects depend on, from VITE_ variables (the same ones the web build reads). */
-export function buildSettings(env) {
+export function buildSettings(env, platforms = ['android', 'ios']) {
+  const backend = backendHost(env)
   const scheme = (env.VITE_LINK_SCHEME || DEFAULT_LINK_SCHEME).trim().toLowerCase()
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`VITE_LINK_SCHEME is not a URL scheme: ${scheme}`)
   const wechatAppId = (env.VITE_WECHAT_APPID || '').trim()
@@ -58,17 +109,73 @@ export function buildSettings(env) {
     if (u.protocol !== 'https:') throw new Error('VITE_WECHAT_UNIVERSAL_LINK must be an https address')
     linkHost = u.host
   }
-  return { scheme, wechatAppId, universalLink, linkHost }
+  const appLinkHost = (env.VITE_APP_LINK_HOST || '').trim().toLowerCase()
+  if (appLinkHost && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(appLinkHost))
+    throw new Error(`VITE_APP_LINK_HOST must be a bare host name such as rider.example.com: ${appLinkHost}`)
+  // WeChat's iOS SDK cannot be registered without its universal link, so the button would do nothing.
+  if (platforms.includes('ios') && wechatAppId && !universalLink)
+    throw new Error('VITE_WECHAT_APPID is set without VITE_WECHAT_UNIVERSAL_LINK, which iOS needs for WeChat')
+  return { backend, scheme, wechatAppId, universalLink, linkHost, appLinkHost }
 }
 
 const esc = (s) =>
   String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
+/**
+ * What FileProvider may hand out: only the folder the camera writes its photos to
+ * (CameraUtils.createImageFile and BridgeWebChromeClient.createImageFile of Capacitor:
+ * getExternalFilesDir(DIRECTORY_PICTURES)). The app asks for no in-place editing, so the cache
+ * folder the plugin would edit in is not shared.
+ */
+export const ANDROID_FILE_PATHS = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-sync.mjs; edit the script, not this file. -->
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-files-path name="camera_pictures" path="Pictures/" />
+</paths>
+`
+
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external']
+
+/**
+ * Backup is off; from Android 12 on a device-to-device transfer ignores allowBackup, so these rules
+ * leave out every domain: the preferences and the secure store never travel to another device.
+ */
+export const ANDROID_DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-sync.mjs; edit the script, not this file. -->
+<data-extraction-rules>
+${['cloud-backup', 'device-transfer']
+  .map(
+    (part) => `    <${part}>
+${BACKUP_DOMAINS.map((d) => `        <exclude domain="${d}" path="." />`).join('\n')}
+    </${part}>`,
+  )
+  .join('\n')}
+</data-extraction-rules>
+`
+
+/** The verified https links, when the build names their host: Android checks the host's assetlinks.json. */
+function appLinkFilter(s) {
+  if (!s.appLinkHost) return ''
+  return `
+            <!-- Launch links: verified against https://${esc(s.appLinkHost)}/.well-known/assetlinks.json -->
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" android:host="${esc(s.appLinkHost)}" android:path="${APP_LINK_PATH}" />
+            </intent-filter>
+`
+}
+
 export function androidManifest(s) {
-  const permissions = ANDROID_PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`)
-  // Before Android 13 pictures are read through the storage permission.
-  permissions.push(
-    '    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
+  const permissions = [
+    ...ANDROID_PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`),
+    ...ANDROID_REMOVED_PERMISSIONS.map(
+      (p) => `    <uses-permission android:name="${p}" tools:node="remove" />`,
+    ),
+  ]
+  const removedReceivers = ANDROID_REMOVED_RECEIVERS.map(
+    (r) => `        <receiver android:name="${r}" tools:node="remove" />`,
   )
   const packages = ANDROID_QUERIED_PACKAGES.map((p) => `        <package android:name="${p}" />`)
   const schemes = ANDROID_QUERIED_SCHEMES.map(
@@ -79,10 +186,13 @@ export function androidManifest(s) {
   )
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by scripts/native-sync.mjs from the build settings; edit the script, not this file. -->
-<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
 
     <application
-        android:allowBackup="true"
+        android:allowBackup="false"
+        android:fullBackupContent="false"
+        android:dataExtractionRules="@xml/data_extraction_rules"
         android:icon="@mipmap/ic_launcher"
         android:label="@string/app_name"
         android:roundIcon="@mipmap/ic_launcher_round"
@@ -104,13 +214,14 @@ export function androidManifest(s) {
                 <category android:name="android.intent.category.LAUNCHER" />
             </intent-filter>
 
+            <!-- WeChat and the map apps come back through the scheme; it opens no page. -->
             <intent-filter>
                 <action android:name="android.intent.action.VIEW" />
                 <category android:name="android.intent.category.DEFAULT" />
                 <category android:name="android.intent.category.BROWSABLE" />
                 <data android:scheme="${esc(s.scheme)}" />
             </intent-filter>
-
+${appLinkFilter(s)}
         </activity>
 
         <!-- WeChat hands the sign-in result back to this activity of the app's own package. -->
@@ -136,6 +247,8 @@ export function androidManifest(s) {
                 android:name="android.support.FILE_PROVIDER_PATHS"
                 android:resource="@xml/file_paths"></meta-data>
         </provider>
+
+${removedReceivers.join('\n')}
     </application>
 
     <!-- Android 11 and later only report installed apps that are named here. -->
@@ -226,7 +339,9 @@ ${plistValue(info, 0)}
 }
 
 export function iosEntitlements(s) {
-  const ent = s.linkHost ? { 'com.apple.developer.associated-domains': [`applinks:${s.linkHost}`] } : {}
+  // The launch links' host and WeChat's universal-link host; iOS checks each one's association file.
+  const domains = [...new Set([s.appLinkHost, s.linkHost].filter(Boolean))].map((h) => `applinks:${h}`)
+  const ent = domains.length ? { 'com.apple.developer.associated-domains': domains } : {}
   const body = Object.keys(ent).length ? plistValue(ent, 0) : '<dict/>'
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
@@ -234,6 +349,91 @@ export function iosEntitlements(s) {
 ${body}
 </plist>
 `
+}
+
+/**
+ * The reasons for the system APIs the plugins use that Apple requires a reason for: Preferences reads
+ * UserDefaults (CA92.1, the app's own data), Filesystem reads file dates (C617.1, files in the app's
+ * own containers). The app collects no data for tracking.
+ */
+export const IOS_PRIVACY_REASONS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+}
+
+export function iosPrivacyInfo() {
+  const info = {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: [],
+    NSPrivacyAccessedAPITypes: Object.entries(IOS_PRIVACY_REASONS).map(([type, reasons]) => ({
+      NSPrivacyAccessedAPIType: type,
+      NSPrivacyAccessedAPITypeReasons: reasons,
+    })),
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+${plistValue(info, 0)}
+</plist>
+`
+}
+
+// Fixed identifiers for the privacy manifest's entries in the Xcode project, so a second run finds them.
+const PRIVACY_FILE_REF = '7A1C0F0E2D5E4B0100C0FFEE'
+const PRIVACY_BUILD_FILE = '7A1C0F0F2D5E4B0100C0FFEE'
+
+/** Lists PrivacyInfo.xcprivacy in the app target's files and copies it into the bundle. */
+export function withPrivacyManifest(p) {
+  if (p.includes(PRIVACY_FILE_REF)) return p
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml in Resources \*\/ = \{isa = PBXBuildFile;[^\n]*\n)/,
+    `$1$2$1${PRIVACY_BUILD_FILE} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */; };\n`,
+    'the config.xml build file',
+  )
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml \*\/ = \{isa = PBXFileReference;[^\n]*\n)/,
+    `$1$2$1${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n`,
+    'the config.xml file reference',
+  )
+  p = replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml \*\/,\n)/,
+    `$1$2$1${PRIVACY_FILE_REF} /* PrivacyInfo.xcprivacy */,\n`,
+    'the config.xml group entry',
+  )
+  return replaceAll(
+    p,
+    /(\t+)(\S+ \/\* config\.xml in Resources \*\/,\n)/,
+    `$1$2$1${PRIVACY_BUILD_FILE} /* PrivacyInfo.xcprivacy in Resources */,\n`,
+    'the config.xml resource phase entry',
+  )
+}
+
+/**
+ * The https://<host>/.well-known/assetlinks.json the link host serves, for the SHA-256 fingerprints
+ * of the certificates the app is signed with (the release key, and Play's signing key when used).
+ */
+export function assetLinks(fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: APP_ID, sha256_cert_fingerprints: fingerprints },
+    },
+  ]
+}
+
+/**
+ * The https://<host>/.well-known/apple-app-site-association the link host serves: launch links
+ * under the link path and, when WeChat's universal link sits on the same host, its path too.
+ */
+export function appleAppSiteAssociation(s, teamId) {
+  const components = [{ '/': APP_LINK_PATH, comment: 'launch links' }]
+  if (s.universalLink && new URL(s.universalLink).host === s.appLinkHost)
+    components.push({ '/': `${new URL(s.universalLink).pathname.replace(/\/?$/, '/')}*`, comment: 'WeChat' })
+  return { applinks: { details: [{ appIDs: [`${teamId}.${APP_ID}`], components }] } }
 }
 
 function edit(file, change) {
@@ -255,6 +455,8 @@ function replaceAll(text, pattern, value, what) {
 export function applyAndroid(root, s) {
   const app = join(root, 'android/app')
   write(join(app, 'src/main/AndroidManifest.xml'), androidManifest(s))
+  write(join(app, 'src/main/res/xml/file_paths.xml'), ANDROID_FILE_PATHS)
+  write(join(app, 'src/main/res/xml/data_extraction_rules.xml'), ANDROID_DATA_EXTRACTION_RULES)
   write(join(app, `src/main/java/${APP_ID.replace(/\./g, '/')}/wxapi/WXEntryActivity.java`), WX_ENTRY)
   edit(join(app, 'build.gradle'), (g) => {
     g = replaceAll(g, /versionCode \S+/, `versionCode ${VERSION_CODE}`, 'versionCode')
@@ -288,6 +490,7 @@ export function applyIos(root, s) {
         ),
   )
   write(join(app, 'App/App.entitlements'), iosEntitlements(s))
+  write(join(app, 'App/PrivacyInfo.xcprivacy'), iosPrivacyInfo())
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (p) => {
     p = replaceAll(
       p,
@@ -309,6 +512,6 @@ export function applyIos(root, s) {
         '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
         'INFOPLIST_FILE',
       )
-    return p
+    return withPrivacyManifest(p)
   })
 }

@@ -26,7 +26,8 @@ function cap(args) {
 const argv = process.argv.slice(2)
 const only = argv.filter((a) => a === 'android' || a === 'ios')
 const platforms = only.length ? only : ['android', 'ios']
-const settings = buildSettings({ ...loadEnv('production', root, 'VITE_'), ...process.env })
+// Refuses a build the phones could not use before anything is built or copied.
+const settings = buildSettings({ ...loadEnv('production', root, 'VITE_'), ...process.env }, platforms)
 
 if (!argv.includes('--no-build')) run('npm', ['run', 'build'])
 const added = platforms.filter((p) => !existsSync(join(root, p)))
@@ -36,4 +37,6 @@ if (platforms.includes('android')) applyAndroid(root, settings)
 if (platforms.includes('ios')) applyIos(root, settings)
 // A new project comes with Capacitor's own pictures.
 if (added.length) run(process.execPath, [join(root, 'scripts/native-assets.mjs')])
-console.log(`native projects synced (${platforms.join(', ')}), link scheme ${settings.scheme}`)
+console.log(
+  `native projects synced (${platforms.join(', ')}), backend ${settings.backend}, link scheme ${settings.scheme}`,
+)

@@ -6,6 +6,7 @@ import { createApi, fail } from './http'
 import { createStore, type Store } from './store'
 import { envelopeErrors } from './errors'
 import { securityHeaders } from './securityHeaders'
+import { serveOnly } from './methods'
 import { commonRoutes, MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/common'
 import { authRoutes } from './routes/auth'
 import { workbenchRoutes } from './routes/workbench'
@@ -38,17 +39,27 @@ export function createDemoApp(options: DemoOptions = {}) {
   commonRoutes(api, app, store, log)
   authRoutes(api, store)
   workbenchRoutes(api, store)
-  ordersRoutes(api, store)
+  ordersRoutes(api, store, log)
   messagesRoutes(api, store)
   kefuRoutes(app, store)
   profileRoutes(api, store)
   settingsRoutes(api, store)
 
-  app.get('/__demo/health', (c) => c.json({ ok: true }))
+  serveOnly(app, '/__demo/health', { methods: ['GET'] }, (c) => c.json({ ok: true }))
   // Lets browser tests read the code "sent" to a phone; the demo has no SMS gateway. Anyone who can
   // reach it could read every code, so it is left out when the server listens beyond this machine.
   if (options.smsPeek ?? true)
-    app.get('/__demo/sms', (c) => c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }))
+    serveOnly(app, '/__demo/sms', { methods: ['GET'] }, (c) =>
+      c.json({ code: store.lastSms(c.req.query('mobile') ?? '') ?? '' }),
+    )
+  // Plays the WeChat app and WeChat's servers for the fake plugin: the courier "agrees" as this WeChat
+  // user and gets the one-time code the app hands to the sign-in. Local only, like the SMS peek.
+  if (options.smsPeek ?? true)
+    serveOnly(app, '/__demo/wechat/authorize', { methods: ['GET'] }, (c) => {
+      const openid = c.req.query('openid') ?? ''
+      if (!openid) return c.json(fail('缺少openid'), 400)
+      return c.json({ code: store.wechat.authorize({ openid, unionid: c.req.query('unionid') ?? '' }) })
+    })
 
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 

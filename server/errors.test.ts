@@ -15,14 +15,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('every refusal is an envelope', () => {
   it.each<[string, string, RequestInit, number, string, string | null]>([
-    [
-      'PUT on an API path',
-      '/api/m10570/686bacb2ce74a',
-      { method: 'PUT' },
-      405,
-      '请求方法不被允许',
-      'GET, HEAD, POST',
-    ],
+    ['PUT on an API path', '/api/m10570/686bacb2ce74a', { method: 'PUT' }, 405, '请求方法不被允许', 'POST'],
     [
       'DELETE on the upload path',
       '/api/m10570/5d5fa8984f0c2',
@@ -39,7 +32,7 @@ describe('every refusal is an envelope', () => {
       '请求方法不被允许',
       'POST',
     ],
-    ['POST to a picture', '/upload/1', { method: 'POST' }, 405, '请求方法不被允许', 'GET, HEAD'],
+    ['POST to a picture', '/upload/1', { method: 'POST' }, 405, '请求方法不被允许', 'GET'],
     ['an unknown API path', '/api/m10570/nope', { method: 'PATCH' }, 404, '接口不存在', null],
     ['an unknown page without a built app', '/nope', {}, 404, '页面不存在', null],
     [
@@ -95,7 +88,7 @@ describe('every refusal is an envelope', () => {
 
   it('a failure outside the API handlers is a 500 envelope, logged without the token', async () => {
     const { app, store, token } = demo()
-    vi.spyOn(store, 'upload').mockImplementation(() => {
+    vi.spyOn(store.uploads, 'get').mockImplementation(() => {
       throw new Error('disk on fire')
     })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { apiUrls, type ApiKey } from '../src/config/apiUrls'
 import type { Store, User } from './store'
+import { endpointRule, serveOnly } from './methods'
 
 export interface Envelope {
   code: number
@@ -23,6 +24,8 @@ export interface RouteContext {
   /** The signed-in user; set on routes that need a session. */
   user: User
   token: string
+  /** Who sent the request: the peer address, the unit that password tries are counted in. */
+  client: string
 }
 
 type RouteHandler = (ctx: RouteContext) => Envelope | Promise<Envelope>
@@ -60,18 +63,21 @@ export async function readParams(c: Context): Promise<Params> {
   return query
 }
 
+/**
+ * The address the request came from. Behind a proxy this is the proxy; a deployment that has one
+ * reads the address it forwards instead.
+ */
+export function clientOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'local'
+}
+
 /** A parameter as text; numbers are accepted, anything else reads as empty. */
 export function str(p: Params, key: string): string {
   const v = p[key]
   if (typeof v === 'string') return v.trim()
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return ''
-}
-
-/** Only these methods are served on a path; any other gets a 405 envelope naming them. */
-export function allowOnly(app: Hono, path: string, methods: string[]): void {
-  const allow = methods.join(', ')
-  app.all(path, (c) => c.json(fail('请求方法不被允许'), 405, { Allow: allow }))
 }
 
 export interface Api {
@@ -83,19 +89,18 @@ export function createApi(app: Hono, store: Store, tokenHeader: string): Api {
     route(key, handler, options = {}) {
       const auth = options.auth ?? true
       const path = `/api${apiUrls[key]}`
-      app.on(['GET', 'POST'], path, async (c) => {
+      serveOnly(app, path, endpointRule(key), async (c) => {
         const params = await readParams(c)
         const token = c.req.header(tokenHeader) ?? ''
         const user = token ? store.userByToken(token) : undefined
         if (auth && !user) return c.json(fail('登录已失效，请重新登录', 401), 401)
         try {
-          return c.json(await handler({ params, store, c, user: user as User, token }))
+          return c.json(await handler({ params, store, c, user: user as User, token, client: clientOf(c) }))
         } catch (err) {
           console.error(`[demo] ${key} failed`, err)
           return c.json(fail('服务器内部错误'), 500)
         }
       })
-      allowOnly(app, path, ['GET', 'HEAD', 'POST'])
     },
   }
 }

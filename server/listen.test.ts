@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline'
 import type { Server } from 'node:http'
 import { createDemoApp } from './app'
 import { isLoopback, listen, listenAddress } from './listen'
+import { EARLY_ANSWER_HEADERS } from './securityHeaders'
 
 const open: Server[] = []
 const children: ChildProcess[] = []
@@ -38,12 +39,19 @@ describe('requests refused before the app sees them', () => {
     const res = await fetch(`http://127.0.0.1:${port}/api/m10570/686bacb2ce74a?q=${'a'.repeat(60_000)}`)
     expect(res.status).toBe(431)
     expect(await res.json()).toEqual({ code: 0, msg: '请求头过大', data: null })
+    for (const [name, value] of Object.entries(EARLY_ANSWER_HEADERS))
+      expect(res.headers.get(name)).toBe(value)
   })
 
   it('a broken request line gets a 400 envelope', async () => {
     const port = await started()
     const answer = await raw(port, 'NOT HTTP AT ALL\r\n\r\n')
     expect(answer).toMatch(/^HTTP\/1\.1 400 /)
+    const head = answer.slice(0, answer.indexOf('\r\n\r\n'))
+    expect(head).toContain("Content-Security-Policy: default-src 'none'; frame-ancestors 'none'")
+    expect(head).toContain('X-Frame-Options: DENY')
+    expect(head).toContain('Referrer-Policy: no-referrer')
+    expect(head).toContain('Cache-Control: no-store')
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
       code: 0,
       msg: '请求格式错误',
@@ -66,6 +74,7 @@ describe('listening address', () => {
     ['127.0.0.1', true],
     ['127.1.2.3', true],
     ['::1', true],
+    ['::ffff:127.0.0.1', true],
     ['localhost', true],
     ['0.0.0.0', false],
     ['::', false],

@@ -3,6 +3,7 @@ import type { Hono } from 'hono'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { fail } from './http'
+import { EARLY_ANSWER_HEADERS } from './securityHeaders'
 
 /** Where the demo listens: this machine only, unless a host is named. */
 export const DEFAULT_HOST = '127.0.0.1'
@@ -19,8 +20,7 @@ export function listenAddress(
   return { host, port }
 }
 
-/** Whether only this machine can reach a server listening on `host`. */
-export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host)
+export { isLoopback } from './addresses'
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
@@ -46,7 +46,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
       `HTTP/1.1 ${status} ${REASONS[status]}`,
       'Content-Type: application/json; charset=UTF-8',
       `Content-Length: ${Buffer.byteLength(body)}`,
-      'X-Content-Type-Options: nosniff',
+      ...Object.entries(EARLY_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}`),
       'Connection: close',
       '',
       body,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createDemoApp } from './app'
 import { builtPolicy } from './securityHeaders'
+import { endpointRequest } from './testRequest'
 
 const POLICY = "default-src 'self'; script-src 'self'; img-src 'self' data: https://img.example.com"
 
@@ -41,6 +42,25 @@ describe('security headers', () => {
     },
   )
 
+  it('replies that carry a token or personal data are never stored by a cache', async () => {
+    const { app, store } = createDemoApp({ distDir: dist, log: () => {} })
+    const token = store.openSession(store.users[0]!)
+    const signIn = await app.request(
+      ...endpointRequest('post686bacb2ce74a', {
+        account: '13800138000',
+        account_type: 'mobile',
+        password: 'abc123',
+      }),
+    )
+    expect(((await signIn.json()) as { code: number }).code).toBe(1)
+    const record = await app.request(...endpointRequest('post5c78c4772da97', {}, { 'user-token': token }))
+    const refused = await app.request('/api/m10570/5c78c4772da97', { method: 'PUT' })
+    const peek = await app.request('/__demo/sms?mobile=13800138000')
+    for (const res of [signIn, record, refused, peek])
+      expect(res.headers.get('cache-control')).toBe('no-store')
+    expect((await app.request('/static/a.css')).headers.get('cache-control')).not.toBe('no-store')
+  })
+
   it('the overlay page the app frames itself may be framed by this origin only', async () => {
     const { app } = createDemoApp({ distDir: dist, log: () => {} })
     const res = await app.request('/static/permissionTips.html')
@@ -58,8 +78,9 @@ describe('security headers', () => {
 
   it('an uploaded picture keeps its own stricter policy', async () => {
     const { app, store } = createDemoApp({ distDir: dist, log: () => {} })
-    store.addUpload('image/png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
-    const res = await app.request('/upload/1')
+    const added = store.uploads.add(1, 'image/png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
+    if (!('upload' in added)) throw new Error(added.refused)
+    const res = await app.request(`/upload/${added.upload.id}`)
     expect(res.headers.get('content-security-policy')).toBe(
       "default-src 'none'; sandbox; frame-ancestors 'none'",
     )

@@ -6,6 +6,21 @@ const FRAMED_BY_APP = new Set(['/static/permissionTips.html'])
 /** For the API alone, with no app to serve: nothing may load, nothing may frame it. */
 const API_ONLY_POLICY = "default-src 'none'"
 
+/** Replies of these paths carry tokens or personal data: no cache along the way may keep them. */
+const PRIVATE_PATHS = /^\/(api|index\/api|__demo)\//
+
+/**
+ * The headers of answers written before the app sees a request (the ones Node refuses: headers
+ * too large, a broken request line), the same ones the app's own refusals carry.
+ */
+export const EARLY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': `${API_ONLY_POLICY}; frame-ancestors 'none'`,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+}
+
 const entities: Record<string, string> = {
   '&quot;': '"',
   '&#39;': "'",
@@ -42,5 +57,6 @@ export function securityHeaders(indexHtml: string | null): MiddlewareHandler {
     h.set('X-Frame-Options', own ? 'SAMEORIGIN' : 'DENY')
     h.set('X-Content-Type-Options', 'nosniff')
     h.set('Referrer-Policy', 'no-referrer')
+    if (PRIVATE_PATHS.test(c.req.path)) h.set('Cache-Control', 'no-store')
   }
 }

@@ -7,6 +7,7 @@ import { topOf } from '@/frame/stack'
 import { ENTRY_PAGE } from '@/frame/registry'
 import { useSessionStore } from '@/services/session'
 import { storage } from '@/services/storage'
+import { PICTURE_ASKER_KEY, takeRestored } from '@/services/restoredPicture'
 import { checkPermissions, createAppObject, pushCallback, PUSH_PAGE } from './App'
 
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
@@ -205,6 +206,35 @@ describe('deep links', () => {
       throw new Error('broken')
     }
     await expect(app.onLaunch()).resolves.toBeUndefined()
+  })
+})
+
+describe('a photo taken while the system had ended the app', () => {
+  const FEEDBACK = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
+  const photo = { blob: new Blob(['p']), name: 'photo.jpeg', url: 'blob:restored' }
+
+  it('opens the page that asked for it above the launch page and hands it the photo, once', async () => {
+    storage.set('session_token', 'tok')
+    storage.set(PICTURE_ASKER_KEY, `${FEEDBACK}?from=camera`)
+    const { app } = start('android')
+    await app.onLaunch()
+    fake.restorePictures([photo])
+    Router.switchTab(WORKBENCH)
+    await nextTick()
+    expect(opened()).toEqual([{ path: FEEDBACK, query: { from: 'camera' } }])
+    expect(storage.has(PICTURE_ASKER_KEY)).toBe(false)
+    expect(takeRestored(WORKBENCH)).toEqual([])
+    expect(takeRestored(FEEDBACK)).toEqual([photo])
+    expect(takeRestored(FEEDBACK)).toEqual([])
+  })
+
+  it('opens nothing when no page was waiting for a photo', async () => {
+    const { app } = start('android')
+    await app.onLaunch()
+    fake.restorePictures([photo])
+    Router.switchTab(WORKBENCH)
+    await nextTick()
+    expect(opened()).toEqual([])
   })
 })
 

@@ -10,6 +10,7 @@ import { linkTarget } from '@/common/utils/deepLink'
 import { permissionTips } from '@/common/utils/permissionTips'
 import { confirmDialog } from '@/frame/overlays'
 import { showKeyboardHeight } from '@/platform/keyboard'
+import { holdRestored } from '@/services/restoredPicture'
 
 /** The launch road has ended once a page other than the entry page is on top. */
 function launchSettled(): boolean {
@@ -65,6 +66,11 @@ export function createAppObject() {
       debug('deep link opens nothing')
       return
     }
+    openWhenSettled(url)
+  }
+
+  /** Opens a page above the one the launch road lands on, once it has landed. */
+  function openWhenSettled(url: string): void {
     if (launchSettled()) return openLink(url)
     pendingLink = url
     stopWaiting ??= watch(stackState, () => {
@@ -111,6 +117,11 @@ export function createAppObject() {
       .orientation.lockPortrait()
       .catch(() => {})
     platform().keyboard.onChange(showKeyboardHeight)
+    // A photo taken while Android had ended the app goes back to the page that asked for it.
+    platform().pictures.onRestored((pictures) => {
+      const asker = holdRestored(pictures)
+      if (asker) openWhenSettled(asker)
+    })
     platform().launch.onForeground(onForeground)
     platform().launch.onBackground(onBackground)
     onForeground()

@@ -7,6 +7,7 @@ import { configureRouter, contextOf, Router, stackState } from './frame/router'
 import { topOf } from './frame/stack'
 import { prerenderedForm, takeOver } from './frame/takeOver'
 import { syncBrowserHistory } from './frame/history'
+import { landsOnSignIn, landsOnWorkbench, launchSteps, rememberAddress, takeAddress } from './frame/launch'
 import { pageLoader, prefetchTabPages } from './frame/loaders'
 import { whenIdle } from './frame/idle'
 import { sendOpeningRequests } from './frame/openingRequests'
@@ -22,6 +23,8 @@ import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
   await detectPlatform()
+  // A reload on the web lands on the page its address names; the phone keeps the launch road.
+  if (platform().name === 'web') rememberAddress(location.hash)
   await storage.load()
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -32,7 +35,7 @@ async function start() {
   // Without a session the launch lands on the sign-in page, which the page already shows
   // (prerendered, chosen by the boot script): the app takes over those elements instead of
   // drawing them again.
-  const form = session.token ? null : prerenderedForm()
+  const form = session.token || !landsOnSignIn() ? null : prerenderedForm()
   const app = (form ? createSSRApp : createApp)(App)
   app.use(pinia)
   bindSession(
@@ -44,7 +47,7 @@ async function start() {
   )
   // With a session, the workbench's requests and its chunk leave together, as soon as the session is read.
   // The chunk goes first: it is the bigger wait, and the connections are few.
-  if (session.token) {
+  if (session.token && landsOnWorkbench()) {
     void pageLoader(HOME_PAGE_URL[0])?.().catch(() => {})
     sendOpeningRequests(HOME_PAGE_URL[0])
   }
@@ -58,7 +61,8 @@ async function start() {
   await createAppObject().onLaunch()
   installPictureFallback()
   if (form) {
-    Router.reLaunch(SIGN_IN_PAGE)
+    // The launch road, walked before the mount: it lands on the sign-in page the page shows.
+    for (const step of launchSteps(false, takeAddress())) Router[step.op](step.url)
     takeOver(form, () => app.mount(form))
     syncBrowserHistory()
   } else {

@@ -43,11 +43,22 @@ describe('Android project', () => {
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.CAMERA',
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.POST_NOTIFICATIONS',
   ])('asks for %s', (permission) => {
     expect(all('uses-permission').map((p) => attr(p, 'name'))).toContain(permission)
+  })
+
+  // The photo picker needs no storage permission; nothing is scheduled for later or after a reboot.
+  it.each([
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+  ])('strips %s, which a plugin would merge in', (permission) => {
+    const T = 'http://schemas.android.com/tools'
+    const entries = all('uses-permission').filter((p) => attr(p, 'name') === permission)
+    expect(entries.length).toBeGreaterThan(0)
+    expect(entries.every((p) => p.getAttributeNS(T, 'node') === 'remove')).toBe(true)
   })
 
   it('stays upright and opens launch links of its scheme', () => {
@@ -87,12 +98,62 @@ describe('Android project', () => {
     )
   })
 
+  it('backs up nothing and shares only the camera’s picture folder', () => {
+    const app = all('application')[0]!
+    expect(attr(app, 'allowBackup')).toBe('false')
+    expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules')
+    xml('android/app/src/main/res/xml/data_extraction_rules.xml')
+    const paths = [...xml('android/app/src/main/res/xml/file_paths.xml').documentElement.children]
+    expect(paths.map((p) => `${p.tagName} ${p.getAttribute('path')}`)).toEqual([
+      'external-files-path Pictures/',
+    ])
+  })
+
   it('carries the app id and version', () => {
     const gradle = read('android/app/build.gradle')
     expect(gradle).toContain('applicationId "com.pulu.rider"')
     expect(gradle).toMatch(/versionCode 102\b/)
     expect(gradle).toContain('versionName "1.0.2"')
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('>朴鹭骑手端<')
+  })
+})
+
+describe('iOS privacy manifest', () => {
+  it('gives the reasons the Preferences and Filesystem plugins require, and is copied into the app', () => {
+    const doc = xml('ios/App/App/PrivacyInfo.xcprivacy')
+    const reasons = Object.fromEntries(
+      [...doc.querySelectorAll('key')]
+        .filter((k) => k.textContent === 'NSPrivacyAccessedAPIType')
+        .map((k) => {
+          const list = k.parentElement!.querySelector('array')
+          return [k.nextElementSibling!.textContent, [...list!.children].map((c) => c.textContent)]
+        }),
+    )
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    })
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const resources = /\/\* Resources \*\/ = \{[^}]*files = \(([^)]*)\)/.exec(project)?.[1] ?? ''
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources')
+  })
+})
+
+describe('Android release signing', () => {
+  const gradle = read('android/app/build.gradle')
+
+  it('signs a release with a key read from the environment or an uncommitted properties file', () => {
+    for (const v of [
+      'RIDER_KEYSTORE_FILE',
+      'RIDER_KEYSTORE_PASSWORD',
+      'RIDER_KEY_ALIAS',
+      'RIDER_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`'${v}'`)
+    expect(gradle).toMatch(/file\('keystore\.properties'\)/)
+    expect(gradle).toMatch(/release \{[^}]*signingConfig signingConfigs\.release/)
+    expect(read('android/.gitignore')).toMatch(/^app\/keystore\.properties$/m)
+    expect(gradle).not.toMatch(/storePassword\s+['"]/)
   })
 })
 

@@ -78,6 +78,8 @@ export function seedUsers(): User[] {
     base(9001, '13700137001', '王师傅'),
     base(9002, '13700137002', '赵师傅'),
     base(9003, '13700137003', '钱师傅'),
+    // Reserved for the browser test that binds a new WeChat account to a number.
+    base(9004, '13700137004', '孙师傅'),
   ]
 }
 

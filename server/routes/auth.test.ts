@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
+import { endpointRequest } from '../testRequest'
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
 
@@ -9,17 +10,14 @@ function demo() {
   const store = createStore(() => now)
   const { app } = createDemoApp({ store, log: () => {} })
   const call = async (key: string, params: Record<string, unknown> = {}, token = '') => {
-    const res = await app.request(`/api/m10570/${key}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, token ? { 'user-token': token } : {}))
     return (await res.json()) as Reply
   }
+
   /** Issues a code the way the send-code endpoint does and returns it. */
   const sms = (mobile: string, type: string) => {
     now += 61_000
-    const issued = store.issueSms(mobile, type)
+    const issued = store.issueSms(mobile, type, 'local')
     if (!('code' in issued)) throw new Error(issued.refused)
     return issued.code
   }
@@ -89,57 +87,106 @@ describe('withdrawing a pending cancellation', () => {
 })
 
 describe('WeChat sign-in and binding', () => {
-  it.each([
-    [
-      'a known openid signs in',
-      { extend_info: '{"openid":"wx-demo-openid-1"}', third_type: 'wx_app' },
-      1,
-      false,
-    ],
-    [
-      'an unknown openid asks for a binding',
-      { extend_info: '{"openid":"new","unionid":"u"}', third_type: 'wx_app' },
-      1,
-      true,
-    ],
-    ['broken extend_info', { extend_info: '{openid', third_type: 'wx_app' }, 0, false],
-    ['another third_type', { extend_info: '{"openid":"wx-demo-openid-1"}', third_type: 'qq' }, 0, false],
-  ])('%s', async (_name, params, code, result) => {
-    const { call, tokenOf } = demo()
-    const r = await call('5d7660a421e69', params)
-    expect(r.code).toBe(code)
-    if (code === 1) expect(Boolean(r.data?.result)).toBe(result)
-    if (code === 1 && !result) expect(tokenOf(r)).not.toBe('')
+  const wx = (extend: unknown, third_type = 'wx_app') => ({ extend_info: JSON.stringify(extend), third_type })
+  const bindParams = (ticket: string, code: string, pwd = 'abc123') => ({
+    ...wx({ ticket }),
+    account: '13700137000',
+    code,
+    password: pwd,
+    account_type: 'mobile',
+    client_id: '',
   })
 
-  it('binding with a WeChat identity needs a binding code and the account password, then signs in with WeChat', async () => {
-    const { call, sms, tokenOf } = demo()
-    const identity = {
-      third_type: 'wx_app',
-      extend_info: '{"openid":"new-oid"}',
-      account_type: 'mobile',
-      client_id: '',
-    }
-    const code = sms('13700137000', '5')
-    const wrong = await call('5d7757d28d076', {
-      ...identity,
-      account: '13700137000',
-      code,
-      password: 'abc999',
-    })
+  it('signs in the courier whose WeChat identity the code stands for', async () => {
+    const { call, store, tokenOf } = demo()
+    const code = store.wechat.authorize({ openid: 'wx-demo-openid-1', unionid: '' })
+    const r = await call('5d7660a421e69', wx({ code }))
+    expect(r.code).toBe(1)
+    expect(r.data?.result).toBeFalsy()
+    expect(tokenOf(r)).not.toBe('')
+  })
+
+  it.each([
+    ['an openid written by the client, with no code', { openid: 'wx-demo-openid-1' }, '缺少微信授权码'],
+    [
+      'an openid beside a code WeChat never gave',
+      { openid: 'wx-demo-openid-1', code: 'made-up' },
+      '微信授权已失效，请重新微信登录',
+    ],
+    ['broken extend_info', '{code', '缺少微信授权码'],
+  ])('refuses %s', async (_name, extend, msg) => {
+    const { call } = demo()
+    const params = typeof extend === 'string' ? { extend_info: extend, third_type: 'wx_app' } : wx(extend)
+    expect(await call('5d7660a421e69', params)).toMatchObject({ code: 0, msg })
+  })
+
+  it('takes a code once, and not after WeChat let it run out', async () => {
+    const { call, store, later } = demo()
+    const code = store.wechat.authorize({ openid: 'wx-demo-openid-1', unionid: '' })
+    expect((await call('5d7660a421e69', wx({ code }))).code).toBe(1)
+    expect((await call('5d7660a421e69', wx({ code }))).code).toBe(0)
+    const late = store.wechat.authorize({ openid: 'wx-demo-openid-1', unionid: '' })
+    later(5 * 60_000 + 1)
+    expect((await call('5d7660a421e69', wx({ code: late }))).code).toBe(0)
+  })
+
+  it('refuses another third_type', async () => {
+    const { call, store } = demo()
+    const code = store.wechat.authorize({ openid: 'wx-demo-openid-1', unionid: '' })
+    expect((await call('5d7660a421e69', wx({ code }, 'qq'))).msg).toBe('第三方类型错误')
+  })
+
+  it('an unknown identity gets a binding ticket; binding with it needs a code and the password, then WeChat signs in', async () => {
+    const { call, sms, store, tokenOf } = demo()
+    const first = await call(
+      '5d7660a421e69',
+      wx({ code: store.wechat.authorize({ openid: 'new-oid', unionid: 'u' }) }),
+    )
+    expect(first).toMatchObject({ code: 1, data: { result: 1, userinfo: null, expires_in: 600 } })
+    const ticket = String(first.data?.bind_ticket)
+    expect(ticket).toMatch(/^[0-9a-f]{32}$/)
+    expect(JSON.stringify(first)).not.toContain('new-oid')
+
+    const wrong = await call('5d7757d28d076', bindParams(ticket, sms('13700137000', '5'), 'abc999'))
     expect(wrong).toMatchObject({ code: 0, msg: '密码错误' })
-    const code2 = sms('13700137000', '5')
-    const bound = await call('5d7757d28d076', {
-      ...identity,
-      account: '13700137000',
-      code: code2,
-      password: 'abc123',
-    })
+    // A refused try leaves the ticket usable for the next one.
+    const bound = await call('5d7757d28d076', bindParams(ticket, sms('13700137000', '5')))
     expect(bound.code).toBe(1)
     expect(tokenOf(bound)).not.toBe('')
-    expect(
-      tokenOf(await call('5d7660a421e69', { extend_info: '{"openid":"new-oid"}', third_type: 'wx_app' })),
-    ).not.toBe('')
+    expect(store.userByMobile('13700137000')?.openid).toBe('new-oid')
+    const again = await call(
+      '5d7660a421e69',
+      wx({ code: store.wechat.authorize({ openid: 'new-oid', unionid: 'u' }) }),
+    )
+    expect(tokenOf(again)).not.toBe('')
+    // Spent: the same ticket binds nothing more.
+    expect(await call('5d7757d28d076', bindParams(ticket, sms('13700137000', '5')))).toMatchObject({
+      code: 0,
+      msg: '微信授权已失效，请重新微信登录',
+    })
+  })
+
+  it.each([
+    ['an openid in place of a ticket', { openid: 'new-oid' }],
+    ['a ticket the backend never issued', { ticket: 'f'.repeat(32) }],
+  ])('binding refuses %s', async (_name, extend) => {
+    const { call, sms } = demo()
+    const r = await call('5d7757d28d076', { ...bindParams('', sms('13700137000', '5')), ...wx(extend) })
+    expect(r).toMatchObject({ code: 0, msg: '微信授权已失效，请重新微信登录' })
+  })
+
+  it('a ticket runs out after ten minutes', async () => {
+    const { call, sms, store, later } = demo()
+    const first = await call(
+      '5d7660a421e69',
+      wx({ code: store.wechat.authorize({ openid: 'new-oid', unionid: '' }) }),
+    )
+    later(10 * 60_000)
+    const r = await call(
+      '5d7757d28d076',
+      bindParams(String(first.data?.bind_ticket), sms('13700137000', '5')),
+    )
+    expect(r).toMatchObject({ code: 0, msg: '微信授权已失效，请重新微信登录' })
   })
 
   it('binding without a WeChat identity needs a session', async () => {

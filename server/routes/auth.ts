@@ -14,8 +14,11 @@ const WRONG_CODE = '验证码错误或已失效'
 const signedIn = (store: Store, user: User) =>
   ok({ userinfo: userRecord(user, store.openSession(user)) }, '登录成功')
 
-/** The WeChat identity in `extend_info`: a JSON text with `openid` and, when known, `unionid`. */
-function wechatIdentity(params: Params): { openid: string; unionid: string } | null {
+/**
+ * `extend_info` read as a record: the sign-in brings WeChat's `code`, the binding the backend's `ticket`.
+ * Whatever else it holds (an `openid` written by the client) is never believed.
+ */
+function extendInfo(params: Params): Params | null {
   const raw = params.extend_info
   let parsed: unknown = raw
   if (typeof raw === 'string') {
@@ -26,9 +29,10 @@ function wechatIdentity(params: Params): { openid: string; unionid: string } | n
     }
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
-  const openid = str(parsed as Params, 'openid')
-  return openid ? { openid, unionid: str(parsed as Params, 'unionid') } : null
+  return parsed as Params
 }
+
+const WECHAT_EXPIRED = '微信授权已失效，请重新微信登录'
 
 /** Mobile and SMS code checked in the order the screens check them; null when both are fine. */
 function badMobileOrCode(mobile: string, code: string): string | null {
@@ -43,7 +47,7 @@ function badMobileOrCode(mobile: string, code: string): string | null {
 export function authRoutes(api: Api, store: Store): void {
   api.route(
     'post686bacb2ce74a',
-    ({ params }) => {
+    ({ params, client }) => {
       const account = str(params, 'account')
       const password = str(params, 'password')
       const accountType = str(params, 'account_type')
@@ -55,7 +59,7 @@ export function authRoutes(api: Api, store: Store): void {
           ? store.userByMobile(account)
           : store.users.find((u) => u.account === account)
       const refused = passwordRefusal(
-        store.tryPassword(`${accountType}:${account}`, user, password),
+        store.tryPassword(`${accountType}:${account}`, user, password, client),
         '账号或密码错误',
       )
       if (refused || !user) return fail(refused ?? '账号或密码错误')
@@ -130,21 +134,24 @@ export function authRoutes(api: Api, store: Store): void {
     'post5d7660a421e69',
     ({ params }) => {
       if (str(params, 'third_type') !== 'wx_app') return fail('第三方类型错误')
-      const identity = wechatIdentity(params)
-      if (!identity) return fail('缺少微信身份信息')
-      // The demo takes the identity as given; a real backend confirms it with WeChat first.
+      const code = str(extendInfo(params) ?? {}, 'code')
+      if (!code) return fail('缺少微信授权码')
+      const identity = store.wechat.exchange(code)
+      if (!identity) return fail(WECHAT_EXPIRED)
       const user = store.users.find((u) => u.openid === identity.openid)
-      if (!user) return ok({ result: 1, userinfo: null }, '请绑定手机号')
-      return signedIn(store, user)
+      if (user) return signedIn(store, user)
+      // Only the holder of this ticket may attach a number to the identity WeChat vouched for.
+      const { ticket, expiresIn } = store.wechat.issueTicket(identity)
+      return ok({ result: 1, userinfo: null, bind_ticket: ticket, expires_in: expiresIn }, '请绑定手机号')
     },
     { auth: false },
   )
 
-  // Binding: with a WeChat identity the number's account gets that identity and is signed in;
+  // Binding: with a sign-in's ticket the number's account gets that WeChat identity and is signed in;
   // without one it needs a session and binds the number to the signed-in account.
   api.route(
     'post5d7757d28d076',
-    ({ params, user: sessionUser, token }) => {
+    ({ params, user: sessionUser, token, client }) => {
       const mobile = str(params, 'account')
       const code = str(params, 'code')
       const password = str(params, 'password')
@@ -154,9 +161,10 @@ export function authRoutes(api: Api, store: Store): void {
       if (!password) return fail('请输入密码')
       if (!validPassword(password)) return fail('请输入正确的密码格式')
       const thirdType = str(params, 'third_type')
-      const identity = thirdType ? wechatIdentity(params) : null
       if (thirdType && thirdType !== 'wx_app') return fail('第三方类型错误')
-      if (thirdType && !identity) return fail('缺少微信身份信息')
+      const ticket = thirdType ? str(extendInfo(params) ?? {}, 'ticket') : ''
+      const identity = ticket ? store.wechat.ticket(ticket) : null
+      if (thirdType && !identity) return fail(WECHAT_EXPIRED)
       if (!identity && !sessionUser) return fail('请先登录')
       const badCode = codeRefusal(store.useSms(mobile, BIND_SMS, code), WRONG_CODE)
       if (badCode) return fail(badCode)
@@ -164,16 +172,20 @@ export function authRoutes(api: Api, store: Store): void {
       if (identity) {
         const user = store.userByMobile(mobile)
         if (!user) return fail('该手机号未注册骑手账号')
-        const badPassword = passwordRefusal(store.tryPassword(mobile, user, password), '密码错误')
+        const badPassword = passwordRefusal(store.tryPassword(mobile, user, password, client), '密码错误')
         if (badPassword) return fail(badPassword)
         if (store.users.some((u) => u !== user && u.openid === identity.openid))
           return fail('该微信已绑定其他账号')
         user.openid = identity.openid
+        store.wechat.spendTicket(ticket)
         return signedIn(store, user)
       }
       const owner = store.userByMobile(mobile)
       if (owner && owner !== sessionUser) return fail('该手机号已被其他账号绑定')
-      const badPassword = passwordRefusal(store.tryPassword(mobile, sessionUser, password), '密码错误')
+      const badPassword = passwordRefusal(
+        store.tryPassword(mobile, sessionUser, password, client),
+        '密码错误',
+      )
       if (badPassword) return fail(badPassword)
       sessionUser.mobile = mobile
       sessionUser.account = mobile

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono'
 import { apiUrls } from '../../src/config/apiUrls'
 import type { Api } from '../http'
-import { allowOnly, fail, ok, str } from '../http'
+import { fail, ok, str } from '../http'
+import { endpointRule, serveOnly } from '../methods'
 import type { Store } from '../store'
 import { validMobile } from '../rules'
 
@@ -21,21 +22,14 @@ export function pictureType(bytes: Uint8Array): string | null {
   return null
 }
 
-/** An upload id as we write it: digits without a leading zero, nothing else. */
-export function uploadId(text: string): number | null {
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) return null
-  const id = Number(text)
-  return Number.isSafeInteger(id) ? id : null
-}
-
 /** Send-code, upload and update check: the widgets' endpoints. */
 export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: string) => void): void {
-  const sendCode: Parameters<Api['route']>[1] = ({ params }) => {
+  const sendCode: Parameters<Api['route']>[1] = ({ params, client }) => {
     const mobile = str(params, 'mobile') || str(params, 'account')
     const type = str(params, 'type')
     if (!validMobile(mobile)) return fail('请输入正确的手机号')
     if (!['2', '3', '5'].includes(type)) return fail('验证码类型错误')
-    const issued = store.issueSms(mobile, type)
+    const issued = store.issueSms(mobile, type, client)
     if ('refused' in issued) return fail(issued.refused)
     log(`[demo] SMS code for ${mobile} (type ${type}): ${issued.code}`)
     return ok(null, '验证码已发送')
@@ -50,10 +44,11 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
     { auth: false },
   )
 
-  // Pictures are kept in memory and served back under /upload/<id>.
-  app.post(UPLOAD_PATH, async (c) => {
+  // Pictures go to a temporary folder on disk and are served back under /upload/<id>.
+  serveOnly(app, UPLOAD_PATH, endpointRule('UPLOAD_IMAGE_URL'), async (c) => {
     const token = c.req.header('user-token') ?? ''
-    if (!store.userByToken(token)) return c.json(fail('登录已失效，请重新登录', 401), 401)
+    const user = store.userByToken(token)
+    if (!user) return c.json(fail('登录已失效，请重新登录', 401), 401)
     let file: unknown
     try {
       const body = await c.req.parseBody()
@@ -68,15 +63,17 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
     // The declared type is the sender's word; the bytes decide, and are what is served back.
     const type = pictureType(bytes)
     if (!type) return c.json(fail('只能上传图片'))
-    const upload = store.addUpload(type, bytes)
-    return c.json(ok({ id: upload.id, url: `/upload/${upload.id}` }, '上传成功'))
+    const added = store.uploads.add(user.id, type, bytes)
+    if ('refused' in added) return c.json(fail(added.refused))
+    const { id } = added.upload
+    return c.json(ok({ id, url: `/upload/${id}` }, '上传成功'))
   })
-  app.get('/upload/:id', (c) => {
-    const id = uploadId(c.req.param('id'))
-    const upload = id === null ? undefined : store.upload(id)
+  // Pictures are shown by <img> on any page the app runs in, so no isolation check here.
+  serveOnly(app, '/upload/:id', { methods: ['GET'], anySite: true }, (c) => {
+    const upload = store.uploads.get(c.req.param('id') ?? '')
     if (!upload) return c.json(fail('图片不存在'), 404)
     // Opened on its own, a picture still may not run anything or be read as another type.
-    return c.body(upload.body as Uint8Array<ArrayBuffer>, 200, {
+    return c.body(store.uploads.read(upload) as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': upload.type,
       'Cache-Control': 'public, max-age=86400',
       'X-Content-Type-Options': 'nosniff',
@@ -84,6 +81,4 @@ export function commonRoutes(api: Api, app: Hono, store: Store, log: (line: stri
       'Content-Security-Policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
     })
   })
-  allowOnly(app, UPLOAD_PATH, ['POST'])
-  allowOnly(app, '/upload/:id', ['GET', 'HEAD'])
 }

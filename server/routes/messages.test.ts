@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
 import { pushOrderMessage } from '../data/messages'
+import { endpointRequest } from '../testRequest'
 
 const NOW = Date.UTC(2026, 11, 17, 2, 0, 0)
 
@@ -16,13 +17,10 @@ function setup() {
     params: Record<string, unknown> = {},
     withToken = true,
   ): Promise<Reply> => {
-    const res = await app.request(`/api/m10570/${key.replace(/^post/, '')}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(withToken ? { 'user-token': token } : {}) },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, withToken ? { 'user-token': token } : {}))
     return (await res.json()) as Reply
   }
+
   const kefu = async (
     path: string,
     body: Record<string, unknown>,

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { Api, Params } from '../http'
-import { allowOnly, fail, ok, readParams, str } from '../http'
+import { fail, ok, readParams, str } from '../http'
+import { serveOnly } from '../methods'
 import type { Store, User } from '../store'
 import { NOTICE_CATEGORY, plainText, type MessageData } from '../data/messages'
 
@@ -153,7 +154,7 @@ export function kefuRoutes(app: Hono, store: Store): void {
   const data = store.messages
   const answer = (code: number, msg: string, payload: unknown = null) => ({ code, msg, data: payload })
 
-  app.post('/index/api/getToken', async (c) => {
+  serveOnly(app, '/index/api/getToken', { methods: ['POST'] }, async (c) => {
     const params = await readParams(c)
     const sellerCode = str(params, 'seller_code')
     if (!sellerCode) return c.json(answer(1, '缺少商户编码'))
@@ -167,7 +168,7 @@ export function kefuRoutes(app: Hono, store: Store): void {
     return c.json(answer(0, 'ok', { token, expire_time: Math.floor((now + KEFU_TOKEN_TTL_MS) / 1000) }))
   })
 
-  app.post('/index/api/getSellerList', async (c) => {
+  serveOnly(app, '/index/api/getSellerList', { methods: ['POST'] }, async (c) => {
     const params = await readParams(c)
     const entry = data.kefuTokens.get(c.req.header('token') ?? '')
     if (!entry || entry.expires < store.now()) return c.json(answer(401, '令牌无效，请重新获取'))
@@ -182,5 +183,4 @@ export function kefuRoutes(app: Hono, store: Store): void {
     if (!store.hasSession(user.id)) return c.json(answer(401, '令牌无效，请重新获取'))
     return c.json(answer(0, 'ok', data.conversations.get(user.id) ?? []))
   })
-  for (const path of ['/index/api/getToken', '/index/api/getSellerList']) allowOnly(app, path, ['POST'])
 }

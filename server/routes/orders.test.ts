@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
-import { distanceText } from './orders'
+import { deliveringCodeLines, distanceText } from './orders'
+import { endpointRequest } from '../testRequest'
 
 type Row = Record<string, string | number> & { aid: number; create_time: string; store_name: string }
 interface Reply {
@@ -16,20 +17,18 @@ const NOW = Date.UTC(2026, 2, 15, 2, 0, 0)
 
 function demo() {
   const store = createStore(() => NOW)
-  const { app } = createDemoApp({ store, log: () => {} })
+  const logged: string[] = []
+  const { app } = createDemoApp({ store, log: (line) => logged.push(line) })
   const token = store.openSession(store.users[0]!)
   const other = store.openSession(store.users[1]!)
   const call = async (key: string, params: Record<string, unknown> = {}, auth = token) => {
-    const res = await app.request(`/api/m10570/${key.replace(/^post/, '')}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'user-token': auth },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, { 'user-token': auth }))
     return { status: res.status, ...((await res.json()) as Omit<Reply, 'status'>) } as Reply
   }
+
   const firstWith = (status: number) =>
     store.orders.find((o) => o.distribution_status === status && !o.deleted)!
-  return { store, call, other, firstWith }
+  return { store, call, other, firstWith, logged }
 }
 
 const LIST = 'post6870678b0e878'
@@ -192,6 +191,33 @@ describe('order actions', () => {
     expect(order.finished_time).toBe('')
   })
 
+  it('stops taking codes for an order after five wrong ones, logs each, and keeps other orders open', async () => {
+    const { call, firstWith, logged, store } = demo()
+    const order = firstWith(2)
+    const wrong = order.pickup_code === '0000' ? '1111' : '0000'
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await call(CONFIRM, { aid: order.aid, pickup_code: wrong })).msg)
+    expect(msgs).toEqual([
+      ...Array(4).fill('核销码错误，请核对后重新输入'),
+      '核销码错误次数过多，请联系顾客或平台客服确认送达',
+    ])
+    // Now even the right code is not checked: guessing has no road left.
+    expect(await call(CONFIRM, { aid: order.aid, pickup_code: order.pickup_code })).toMatchObject({
+      code: 0,
+      msg: '核销码错误次数过多，请联系顾客或平台客服确认送达',
+    })
+    expect(order.distribution_status).toBe(2)
+    const lines = logged.filter((l) => l.includes(`order ${order.order_sn} `))
+    expect(lines).toEqual(
+      [1, 2, 3, 4, 5].map(
+        (n) => `[demo] wrong pick-up code for order ${order.order_sn} by courier 1 (${n} of 5)`,
+      ),
+    )
+    const another = store.orders.find((o) => o.distribution_status === 2 && o !== order && !o.deleted)
+    if (another)
+      expect((await call(CONFIRM, { aid: another.aid, pickup_code: another.pickup_code })).code).toBe(1)
+  })
+
   it('confirm delivery with the customer’s code finishes the order now', async () => {
     const { call, firstWith } = demo()
     const order = firstWith(2)
@@ -216,5 +242,25 @@ describe('order actions', () => {
     const order = firstWith(0)
     expect(await call(ACCEPT, { aid: order.aid }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(order.distribution_status).toBe(0)
+  })
+})
+
+describe('pick-up codes on the console', () => {
+  it('shows the codes of orders on their way at start, and each code when its delivery starts', async () => {
+    const lines: string[] = []
+    const store = createStore(() => NOW)
+    const { app } = createDemoApp({ store, log: (l) => lines.push(l) })
+    const delivering = store.orders.filter((o) => o.distribution_status === 2)
+    expect(delivering.length).toBeGreaterThan(0)
+    expect(deliveringCodeLines(store)).toEqual(
+      delivering.map((o) => `[demo] pick-up code for order #${o.aid} (${o.order_sn}): ${o.pickup_code}`),
+    )
+    const waiting = store.orders.find((o) => o.distribution_status === 1)!
+    const token = store.openSession(store.users[0]!)
+    const res = await app.request(...endpointRequest(START, { aid: waiting.aid }, { 'user-token': token }))
+    expect(((await res.json()) as { code: number }).code).toBe(1)
+    expect(lines.at(-1)).toBe(
+      `[demo] pick-up code for order #${waiting.aid} (${waiting.order_sn}): ${waiting.pickup_code}`,
+    )
   })
 })

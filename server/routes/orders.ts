@@ -3,6 +3,7 @@ import { fail, ok, str } from '../http'
 import type { Store } from '../store'
 import { formatTime, type Order } from '../data/orders'
 import { pushOrderMessage } from '../data/messages'
+import { PICKUP_MAX_WRONG } from '../limits'
 
 const TYPE_STATUS: Record<string, number | null> = {
   all: null,
@@ -21,6 +22,7 @@ const STATUS_TEXT: Record<number, string> = {
 }
 
 const MAX_ROWS = 50
+const PICKUP_LOCKED = '核销码错误次数过多，请联系顾客或平台客服确认送达'
 
 interface Point {
   lat: number
@@ -73,7 +75,20 @@ function positiveInt(params: Params, key: string, fallback: number): number | nu
   return Number(s)
 }
 
-export function ordersRoutes(api: Api, store: Store): void {
+/** The line the console shows for an order's pick-up code; the demo has no customer to text it to. */
+export function pickupCodeLine(o: Order): string {
+  return `[demo] pick-up code for order #${o.aid} (${o.order_sn}): ${o.pickup_code}`
+}
+
+/** Orders already on their way when the demo starts: their customers "have" their codes. */
+export function deliveringCodeLines(store: Store): string[] {
+  return store.orders.filter((o) => o.distribution_status === 2 && !o.deleted).map(pickupCodeLine)
+}
+
+export function ordersRoutes(api: Api, store: Store, log: (line: string) => void): void {
+  /** Wrong pick-up codes per order, so a four-digit code cannot be walked through. */
+  const wrongCodes = new Map<number, number>()
+
   const own = (userId: number, params: Params): Order | string => {
     const aid = str(params, 'aid')
     if (!aid) return '缺少订单ID'
@@ -135,6 +150,8 @@ export function ordersRoutes(api: Api, store: Store): void {
       if (m.to === 'deleted') order.deleted = true
       else order.distribution_status = m.to
       if (m.to === 3) order.finished_time = formatTime(now)
+      // Picked up: the customer would get the code now, so the console shows it.
+      if (m.to === 2) log(pickupCodeLine(order))
       pushOrderMessage(store.messages, {
         user_id: user.id,
         title: m.done,
@@ -178,7 +195,15 @@ export function ordersRoutes(api: Api, store: Store): void {
     (o, p) => {
       const code = str(p, 'pickup_code')
       if (!code) return '请输入核销码'
-      return code === o.pickup_code ? '' : '核销码错误，请核对后重新输入'
+      const wrong = wrongCodes.get(o.aid) ?? 0
+      if (wrong >= PICKUP_MAX_WRONG) return PICKUP_LOCKED
+      if (code === o.pickup_code) return ''
+      wrongCodes.set(o.aid, wrong + 1)
+      // The code tried stays out of the log; which order, whose and how often is what matters.
+      log(
+        `[demo] wrong pick-up code for order ${o.order_sn} by courier ${o.rider_user_id} (${wrong + 1} of ${PICKUP_MAX_WRONG})`,
+      )
+      return wrong + 1 >= PICKUP_MAX_WRONG ? PICKUP_LOCKED : '核销码错误，请核对后重新输入'
     },
   )
   move('post6874be8b54782', {

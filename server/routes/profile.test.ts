@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
 import { validBirthday } from './profile'
+import { endpointRequest } from '../testRequest'
+import type { Store } from '../store'
 
 // 2026-03-15 10:00 China time.
 const NOW = Date.UTC(2026, 2, 15, 2, 0, 0)
@@ -11,13 +13,10 @@ function demo() {
   const { app } = createDemoApp({ store, log: () => {} })
   const token = store.openSession(store.users[0]!)
   const call = async (key: string, params: Record<string, unknown> = {}, auth = token) => {
-    const res = await app.request(`/api/m10570/${key}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'user-token': auth },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, { 'user-token': auth }))
     return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
   }
+
   return { store, call, user: store.users[0]! }
 }
 
@@ -71,13 +70,33 @@ describe('order-taking status', () => {
 })
 
 describe('profile save', () => {
-  const good = { name: '王小明', image: '/upload/3', birthday: '1990-02-28', sex: '2' }
+  const picture = (store: Store, owner: number) => {
+    const added = store.uploads.add(owner, 'image/png', new Uint8Array([1]))
+    if (!('upload' in added)) throw new Error(added.refused)
+    return `/upload/${added.upload.id}`
+  }
+  const good = { name: '王小明', image: 'https://img.example.com/a.png', birthday: '1990-02-28', sex: '2' }
 
   it('stores name, picture, birthday and sex in the rider profile', async () => {
-    const { call } = demo()
-    expect((await call('686badb87d5e8', good)).code).toBe(1)
+    const { call, store, user } = demo()
+    const mine = { ...good, image: picture(store, user.id) }
+    expect((await call('686badb87d5e8', mine)).code).toBe(1)
     const me = await call('5c78c4772da97')
-    expect(me.data.rider_info).toMatchObject(good)
+    expect(me.data.rider_info).toMatchObject(mine)
+  })
+
+  it.each([
+    ['a picture another courier sent', (s: Store) => picture(s, s.users[1]!.id)],
+    ['a numbered address of the old kind', () => '/upload/3'],
+    ['an address that was never handed out', () => `/upload/${'0'.repeat(32)}`],
+  ])('refuses %s as the avatar', async (_n, image) => {
+    const { call, store, user } = demo()
+    const before = { ...user.rider_info }
+    expect(await call('686badb87d5e8', { ...good, image: image(store) })).toMatchObject({
+      code: 0,
+      msg: '头像地址不正确',
+    })
+    expect(user.rider_info).toEqual(before)
   })
 
   it.each([

@@ -10,8 +10,9 @@ const CHINA_OFFSET_MS = 8 * 3600_000
 const RECEIVING_STATUSES = new Set(['1', '2', '3'])
 const SEXES = new Set(['1', '2', '0', ''])
 const NAME_MAX = 7
-// The avatar is an uploaded picture (served under /upload/) or a web address.
-const IMAGE_REF = /^(\/upload\/\d+|https?:\/\/[^\s"'<>]+)$/
+// The avatar is a picture the courier uploaded (served under /upload/) or a web address.
+const WEB_ADDRESS = /^https?:\/\/[^\s"'<>]+$/
+const UPLOADED = /^\/upload\/([0-9a-f]{32})$/
 
 function chinaDay(ms: number): { year: number; month: number; day: number } {
   const d = new Date(ms + CHINA_OFFSET_MS)
@@ -68,7 +69,10 @@ export function profileRoutes(api: Api, store: Store): void {
     const nameLength = [...name].length
     if (nameLength === 0) return fail('请输入姓名')
     if (nameLength > NAME_MAX) return fail('姓名最多7个字符')
-    if (image !== '' && !IMAGE_REF.test(image)) return fail('头像地址不正确')
+    const uploaded = UPLOADED.exec(image)?.[1]
+    const usable =
+      image === '' || WEB_ADDRESS.test(image) || (!!uploaded && store.uploads.ownedBy(uploaded, user.id))
+    if (!usable) return fail('头像地址不正确')
     if (birthday !== '' && !validBirthday(birthday, store.now())) return fail('生日格式不正确')
     if (!SEXES.has(sex)) return fail('性别不正确')
     Object.assign(user.rider_info, { name, image, birthday, sex })

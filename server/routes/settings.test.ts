@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
 import { checkPassword } from '../passwords'
+import { endpointRequest } from '../testRequest'
 
 function demo() {
   const store = createStore()
@@ -9,14 +10,15 @@ function demo() {
   const user = store.users[0]!
   const token = store.openSession(user)
   const call = async (key: string, params: Record<string, unknown> = {}, auth = token) => {
-    const res = await app.request(`/api/m10570/${key}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'user-token': auth },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, { 'user-token': auth }))
     return (await res.json()) as { code: number; msg: string; data: unknown }
   }
-  const upload = () => store.addUpload('image/png', new Uint8Array([1])).id
+
+  const upload = (owner = user.id) => {
+    const added = store.uploads.add(owner, 'image/png', new Uint8Array([1]))
+    if (!('upload' in added)) throw new Error(added.refused)
+    return added.upload.id
+  }
   return { store, call, user, token, upload }
 }
 
@@ -75,7 +77,7 @@ describe('old-password change', () => {
 describe('SMS check of the bound number', () => {
   it('accepts the type-3 code of the session user without using it up', async () => {
     const { store, call, user } = demo()
-    const issued = store.issueSms(user.mobile, '3')
+    const issued = store.issueSms(user.mobile, '3', 'local')
     if (!('code' in issued)) throw new Error('no code')
     expect((await call('5f6db4db8abcf', { mobile: user.mobile, code: issued.code, type: '3' })).code).toBe(1)
     expect(store.useSms(user.mobile, '3', issued.code)).toBe('ok')
@@ -87,7 +89,7 @@ describe('SMS check of the bound number', () => {
     ['a wrong code', { code: '0000' }, '验证码错误或已过期'],
   ])('refuses %s', async (_case, override, msg) => {
     const { store, call, user } = demo()
-    const issued = store.issueSms(user.mobile, '3') as { code: string }
+    const issued = store.issueSms(user.mobile, '3', 'local') as { code: string }
     const wrong = issued.code === '0000' ? '1111' : '0000'
     const params = { mobile: user.mobile, code: issued.code, type: '3', ...override }
     if ('code' in override) params.code = wrong
@@ -134,6 +136,8 @@ describe('feedback', () => {
   it.each([
     ['no picture', { thumb: '' }, '请选择图片'],
     ['a picture that was never uploaded', { thumb: '999' }, '图片不存在，请重新上传'],
+    ['an unguessed address that was never handed out', { thumb: 'a'.repeat(32) }, '图片不存在，请重新上传'],
+    ['a picture another courier sent', { thumb: 'theirs' }, '图片不存在，请重新上传'],
     ['an unknown category', { type_id: '11' }, '反馈类型不存在'],
     ['an empty description', { body: ' ' }, '问题描述不能为空'],
     ['a description over 240 characters', { body: '字'.repeat(241) }, '问题描述最多240个字'],
@@ -142,8 +146,10 @@ describe('feedback', () => {
     const { call, upload, store } = demo()
     const thumb =
       override.thumb === 'many'
-        ? Array.from({ length: 7 }, upload).join(',')
-        : (override.thumb ?? String(upload()))
+        ? Array.from({ length: 7 }, () => upload()).join(',')
+        : override.thumb === 'theirs'
+          ? upload(store.users[1]!.id)
+          : (override.thumb ?? upload())
     const before = store.site.feedback.length
     const res = await call('6414724b96f3f', {
       type_id: '3',

@@ -5,7 +5,6 @@ import { codeRefusal, passwordRefusal } from '../limits'
 import { validCode, validPassword } from '../rules'
 import { type FeedbackEntry } from '../data/site'
 import type { Store } from '../store'
-import { uploadId } from './common'
 
 const COURIER_USER_TYPE = '3'
 const MAX_FEEDBACK_BODY = 240
@@ -19,14 +18,16 @@ function displayTime(ms: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }
 
-/** Picture ids from a comma-joined text or a list; anything that is not an upload of ours is refused. */
-function pictureIds(params: Params, store: Store): number[] | null {
+/**
+ * Picture ids from a comma-joined text or a list; anything that is not a picture this courier sent
+ * is refused, the same way as one that does not exist.
+ */
+function pictureIds(params: Params, store: Store, userId: number): string[] | null {
   const raw = params.thumb
   const parts = Array.isArray(raw) ? raw.map(String) : typeof raw === 'string' ? raw.split(',') : []
-  const ids: number[] = []
-  for (const part of parts.map((s) => s.trim()).filter(Boolean)) {
-    const id = uploadId(part)
-    if (id === null || !store.upload(id)) return null
+  const ids: string[] = []
+  for (const id of parts.map((s) => s.trim()).filter(Boolean)) {
+    if (!store.uploads.ownedBy(id, userId)) return null
     ids.push(id)
   }
   return ids
@@ -39,14 +40,14 @@ export function settingsRoutes(api: Api, store: Store): void {
     return ok(null, '退出成功')
   })
 
-  api.route('post5da9ab4c4c7af', ({ params, user }) => {
+  api.route('post5da9ab4c4c7af', ({ params, user, client }) => {
     const old = str(params, 'security_code')
     const next = str(params, 'password')
     const again = str(params, 'password_code')
     if (!old) return fail('请输入旧密码')
     if (!validPassword(next)) return fail('密码不合法(请输入6-12位字母+数字)')
     if (next !== again) return fail('两次输入密码不一致')
-    const refused = passwordRefusal(store.tryPassword(user.mobile, user, old), '旧密码错误')
+    const refused = passwordRefusal(store.tryPassword(user.mobile, user, old, client), '旧密码错误')
     if (refused) return fail(refused)
     if (old === next) return fail('旧密码和新密码不能一致')
     user.passwordHash = hashPassword(next)
@@ -92,7 +93,7 @@ export function settingsRoutes(api: Api, store: Store): void {
     if (!body) return fail('问题描述不能为空')
     if ([...body].length > MAX_FEEDBACK_BODY) return fail(`问题描述最多${MAX_FEEDBACK_BODY}个字`)
     if ([...contact].length > MAX_CONTACT) return fail('联系方式过长')
-    const ids = pictureIds(params, store)
+    const ids = pictureIds(params, store, user.id)
     if (ids === null) return fail('图片不存在，请重新上传')
     if (ids.length === 0) return fail('请选择图片')
     if (ids.length > MAX_FEEDBACK_PICTURES) return fail(`最多上传${MAX_FEEDBACK_PICTURES}张图片`)
@@ -101,7 +102,7 @@ export function settingsRoutes(api: Api, store: Store): void {
       userId: user.id,
       typeId,
       body,
-      thumb: ids.map(String),
+      thumb: ids,
       contact,
       replay: '',
       createdAt: store.now(),

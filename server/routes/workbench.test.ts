@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoApp } from '../app'
 import { createStore } from '../store'
 import type { Order } from '../data/orders'
+import { endpointRequest } from '../testRequest'
 
 // 2026-12-17 10:00 in Beijing.
 const NOW = Date.UTC(2026, 11, 17, 2, 0, 0)
@@ -30,13 +31,10 @@ function setup() {
   const { app } = createDemoApp({ store, log: () => {} })
   const token = store.openSession(store.users[0]!)
   const call = async (key: string, params: Record<string, unknown> = {}, withToken = true) => {
-    const res = await app.request(`/api/m10570/${key}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(withToken ? { 'user-token': token } : {}) },
-      body: JSON.stringify(params),
-    })
+    const res = await app.request(...endpointRequest(key, params, withToken ? { 'user-token': token } : {}))
     return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
   }
+
   return { store, call }
 }
 

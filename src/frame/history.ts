@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { Router, stackState } from './router'
 import { topOf } from './stack'
-import { closeTopOverlay, openOverlays } from './overlays'
+import { openOverlays } from './overlays'
 
 /**
  * Mirrors the top page in the address bar and turns the browser's back into the app's back: the
@@ -47,7 +47,7 @@ export function syncBrowserHistory(): void {
       return
     }
     trap = false
-    if (!closeTopOverlay() && Router.canGoBack()) Router.navigateBack(1)
+    Router.back()
     sync()
   })
   watch([stackState, openOverlays], sync, { flush: 'post' })

@@ -1,8 +1,18 @@
 import { confirmDialog } from './overlays'
+import { platform } from '@/platform'
 
-/** Installs the offline shell; a new version waits until the courier agrees to reload. */
+/**
+ * Installs the offline shell; a new version waits until the courier agrees to reload. Inside the
+ * phone shell the app's files come with the app itself, so no worker may hold on to an older
+ * version: one left by an earlier build is removed.
+ */
 export async function registerServiceWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return
+  if (platform().name !== 'web') {
+    const left = await navigator.serviceWorker.getRegistrations().catch(() => [])
+    await Promise.all(left.map((r) => r.unregister().catch(() => false)))
+    return
+  }
   const { registerSW } = await import('virtual:pwa-register')
   const update = registerSW({
     onNeedRefresh() {

@@ -122,6 +122,23 @@ describe('Router', () => {
     expect(openOverlays.value).toHaveLength(0)
   })
 
+  it.each([
+    ['订单', '/pages/tabBar/myOrder/myOrder'],
+    ['我的', '/pages/tabBar/myPage/myPage'],
+  ])('on the %s tab the system back switches to the workbench, and there the app leaves', (_n, tab) => {
+    const quit = vi.fn()
+    configureRouter({ hasSession: () => true, quit })
+    Router.switchTab(WORK)
+    Router.switchTab(tab)
+    expect(Router.canGoBack()).toBe(true)
+    Router.systemBack()
+    expect(topPath()).toBe(WORK)
+    expect(quit).not.toHaveBeenCalled()
+    expect(Router.canGoBack()).toBe(false)
+    Router.systemBack()
+    expect(quit).toHaveBeenCalledOnce()
+  })
+
   it('on the sign-in page, the only page, asks the app to leave', () => {
     const quit = vi.fn()
     configureRouter({ hasSession: () => false, quit })

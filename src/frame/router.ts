@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { debug } from '@/services/log'
+import { message } from '@/services/message'
 import { needLoginPages } from '@/config/config'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from '@/config/constants'
 import { findPage, splitUrl } from './registry'
@@ -31,7 +32,9 @@ function run(operation: Operation): boolean {
     return false
   }
   for (const inst of t.opened) contexts.set(inst.key, new PageContext(inst.key, inst.path, inst.query))
+  const before = topOf(stackState.value)?.key
   stackState.value = t.state
+  if (topOf(t.state)?.key !== before) message.leaveScreen()
   for (const e of t.events) contexts.get(e.key)?.dispatch(e.type)
   for (const inst of t.closed) contexts.delete(inst.key)
   return true
@@ -55,6 +58,12 @@ function guard(path: string): boolean {
   return true
 }
 
+/** A tab other than the workbench shows, with no page above it. */
+function onOtherTab(): boolean {
+  const s = stackState.value
+  return s.stack.length === 0 && s.activeTab !== null && s.activeTab !== HOME_PAGE_URL[0]
+}
+
 export const Router = {
   navigateTo(url: string): boolean {
     const t = resolve(url)
@@ -75,11 +84,19 @@ export const Router = {
   navigateBack(delta = 1): boolean {
     return run({ op: 'navigateBack', delta })
   },
-  /** The system back: the overlay on top first, then one page back; on a root page the app leaves. */
+  /**
+   * One step back inside the app: the overlay on top first, then one page, then from the 订单 or
+   * 我的 tab to the workbench. False when nothing is left to go back to.
+   */
+  back(): boolean {
+    if (closeTopOverlay()) return true
+    if (backDepth(stackState.value) > 0) return Router.navigateBack(1)
+    if (onOtherTab()) return Router.switchTab(HOME_PAGE_URL[0])
+    return false
+  },
+  /** The system back: one step back; on the workbench (or a page alone) the app leaves. */
   systemBack(): void {
-    if (closeTopOverlay()) return
-    if (backDepth(stackState.value) > 0) Router.navigateBack(1)
-    else quit()
+    if (!Router.back()) quit()
   },
   /** Hands a lifecycle moment of the whole app (leaving it, coming back) to the page on top. */
   dispatchTop(type: 'show' | 'hide'): void {
@@ -87,7 +104,7 @@ export const Router = {
     if (top) contexts.get(top.key)?.dispatch(type)
   },
   canGoBack(): boolean {
-    return backDepth(stackState.value) > 0
+    return backDepth(stackState.value) > 0 || onOtherTab()
   },
   top() {
     return topOf(stackState.value)

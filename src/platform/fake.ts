@@ -14,6 +14,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
   const background: (() => void)[] = []
   const back: (() => void)[] = []
   const keyboard: ((height: number) => void)[] = []
+  const restored: ((pictures: PickedPicture[]) => void)[] = []
   const state = {
     position: null as Position | null | Error,
     pictures: [] as PickedPicture[],
@@ -21,6 +22,8 @@ export function fakePlatform(name: Platform['name'] = 'web') {
       installed: false,
       providers: [] as string[],
       loginFails: false,
+      /** The courier went to WeChat and came back without confirming: the call never ends. */
+      loginHangs: false,
       profile: null as WechatProfile | null,
     },
     notificationsEnabled: true,
@@ -51,12 +54,14 @@ export function fakePlatform(name: Platform['name'] = 'web') {
         return state.pictures
       },
       preview: (urls, start) => rec('pictures.preview', urls, start),
+      onRestored: (fn) => void restored.push(fn),
     },
     wechat: {
       isInstalled: async () => state.wechat.installed,
       providers: async () => state.wechat.providers,
       async login(p) {
         rec('wechat.login', p)
+        if (state.wechat.loginHangs) return new Promise<void>(() => {})
         if (state.wechat.loginFails) throw new Error('login failed')
       },
       async profile() {
@@ -128,6 +133,7 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     background: () => background.forEach((f) => f()),
     back: () => back.forEach((f) => f()),
     keyboard: (height: number) => keyboard.forEach((f) => f(height)),
+    restorePictures: (pictures: PickedPicture[]) => restored.forEach((f) => f(pictures)),
   }
 }
 

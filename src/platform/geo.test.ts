@@ -18,7 +18,7 @@ describe('map routes', () => {
     ],
     [
       'baidu',
-      'https://api.map.baidu.com/direction?destination=latlng:30.2776,120.1341|name:%E9%B2%9C%E4%B8%B0%E6%9E%9C%E5%9B%AD&coord_type=gcj02',
+      'https://api.map.baidu.com/direction?destination=latlng:30.2776,120.1341%7Cname:%E9%B2%9C%E4%B8%B0%E6%9E%9C%E5%9B%AD&coord_type=gcj02',
     ],
     [
       'tencent',
@@ -37,6 +37,32 @@ describe('map routes', () => {
     ['apple', 'ios', 'maps://?daddr=30.2776,120.1341'],
   ] as const)('the %s app on %s opens by its scheme', (app, os, prefix) => {
     expect(mapAppUrl(app, shop, os).startsWith(prefix)).toBe(true)
+  })
+
+  // iOS 15 and 16 refuse to open a link with a raw "|" or raw Chinese text in it.
+  const links = (['amap', 'baidu', 'tencent', 'apple'] as const).flatMap((app) =>
+    [shop, { ...shop, name: '' }].flatMap((t) => [
+      [`${app} web, name "${t.name}"`, mapWebUrl(app, t)],
+      ...(['android', 'ios'] as const).map((os) => [
+        `${app} on ${os}, name "${t.name}"`,
+        mapAppUrl(app, t, os),
+      ]),
+    ]),
+  )
+  it.each(links)('%s is written with URL characters only', (_name, link) => {
+    expect(link).toMatch(/^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+$/)
+  })
+
+  it.each([
+    [
+      'baidu',
+      mapAppUrl('baidu', { ...shop, name: '' }, 'ios'),
+      'destination',
+      'latlng:30.2776,120.1341|name:终点',
+    ],
+    ['tencent', mapAppUrl('tencent', { ...shop, name: '' }, 'ios'), 'to', '终点'],
+  ])('%s still reads its destination once decoded', (_app, link, key, value) => {
+    expect(new URL(link).searchParams.get(key)).toBe(value)
   })
 
   it('escapes a destination name so it cannot add parameters', () => {

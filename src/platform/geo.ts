@@ -20,6 +20,11 @@ interface RouteTarget {
 
 const SOURCE = encodeURIComponent('朴鹭骑手端')
 
+/** The place name as a query value, with the default the Baidu and Tencent routes want. */
+const placeName = (t: RouteTarget) => encodeURIComponent(t.name || '终点')
+/** Baidu's destination; its "|" is written encoded, which iOS 15–16 require before opening a link. */
+const baiduDestination = (t: RouteTarget) => `latlng:${t.latitude},${t.longitude}%7Cname:${placeName(t)}`
+
 /** The route page of each map on the web; every one of them takes GCJ-02 positions. */
 export function mapWebUrl(app: MapApp, t: RouteTarget): string {
   const name = encodeURIComponent(t.name ?? '')
@@ -27,9 +32,9 @@ export function mapWebUrl(app: MapApp, t: RouteTarget): string {
     case 'amap':
       return `https://uri.amap.com/navigation?to=${t.longitude},${t.latitude},${name}&mode=car&coordinate=gaode&callnative=1`
     case 'baidu':
-      return `https://api.map.baidu.com/direction?destination=latlng:${t.latitude},${t.longitude}|name:${name || '终点'}&coord_type=gcj02&mode=driving&output=html&src=${SOURCE}`
+      return `https://api.map.baidu.com/direction?destination=${baiduDestination(t)}&coord_type=gcj02&mode=driving&output=html&src=${SOURCE}`
     case 'tencent':
-      return `https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=${name || '终点'}&tocoord=${t.latitude},${t.longitude}&referer=${SOURCE}`
+      return `https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=${placeName(t)}&tocoord=${t.latitude},${t.longitude}&referer=${SOURCE}`
     case 'apple':
       return `https://maps.apple.com/?daddr=${t.latitude},${t.longitude}&q=${name}&dirflg=d`
   }
@@ -44,9 +49,9 @@ export function mapAppUrl(app: MapApp, t: RouteTarget, os: string): string {
         ? `iosamap://path?sourceApplication=${SOURCE}&dlat=${t.latitude}&dlon=${t.longitude}&dname=${name}&dev=0&t=0`
         : `amapuri://route/plan/?sourceApplication=${SOURCE}&dlat=${t.latitude}&dlon=${t.longitude}&dname=${name}&dev=0&t=0`
     case 'baidu':
-      return `baidumap://map/direction?destination=latlng:${t.latitude},${t.longitude}|name:${name || '终点'}&coord_type=gcj02&mode=driving&src=${SOURCE}`
+      return `baidumap://map/direction?destination=${baiduDestination(t)}&coord_type=gcj02&mode=driving&src=${SOURCE}`
     case 'tencent':
-      return `qqmap://map/routeplan?type=drive&to=${name || '终点'}&tocoord=${t.latitude},${t.longitude}&referer=${SOURCE}`
+      return `qqmap://map/routeplan?type=drive&to=${placeName(t)}&tocoord=${t.latitude},${t.longitude}&referer=${SOURCE}`
     case 'apple':
       return `maps://?daddr=${t.latitude},${t.longitude}&q=${name}&dirflg=d`
   }

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 import { webPlatform } from './web'
 import { storage } from '@/services/storage'
+import { useSystemTransport } from '@/services/api'
 
 let current: Platform | null = null
 
@@ -18,10 +19,12 @@ export async function detectPlatform(): Promise<void> {
   // The native shell announces itself before the page loads; on the web nothing more is fetched.
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   if (!shell?.isNativePlatform?.()) return
-  const [{ nativePlatform }, { nativeStorageBackend }] = await Promise.all([
+  const [{ nativePlatform }, { nativeStorageBackend }, { nativeHttpTransport }] = await Promise.all([
     import('./native'),
     import('./nativeStorage'),
+    import('./nativeHttp'),
   ])
+  useSystemTransport(nativeHttpTransport)
   usePlatform(await nativePlatform())
   storage.setBackend(nativeStorageBackend())
 }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
-import { Camera, CameraSource } from '@capacitor/camera'
+import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Geolocation } from '@capacitor/geolocation'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
@@ -10,15 +10,15 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Capacitor } from '@capacitor/core'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import { SafeArea } from 'capacitor-plugin-safe-area'
 import type { PermissionOverlay, Platform } from './types'
 import type { MapApp } from './geo'
 import { dialable, mapAppUrl, mapWebUrl } from './geo'
 import { toGcj02 } from './gcj02'
 import { isWebAddress } from './safeUrl'
+import { isAppLink } from './appLinks'
 import { webPlatform } from './web'
 import { nativeCache } from './nativeCache'
-import { pickPhotos, takePhoto } from './nativePictures'
+import { pickPhotos, readPicture, takePhoto } from './nativePictures'
 import { permissionRequests, systemWillAsk } from './nativePermissions'
 import { nativeWechat } from './nativeWechat'
 
@@ -69,30 +69,53 @@ export function permissionOverlay(top: number): PermissionOverlay {
   }
 }
 
-/** The status bar's height in CSS px as the system reports it, or the top safe-area inset. */
-export async function nativeStatusBarHeight(): Promise<number> {
-  try {
-    const { statusBarHeight } = await SafeArea.getStatusBarHeight()
-    if (Number.isFinite(statusBarHeight) && statusBarHeight >= 0) return statusBarHeight
-  } catch {
-    /* the insets below are the same figure on every system that has them */
-  }
-  try {
-    const { insets } = await SafeArea.getSafeAreaInsets()
-    if (Number.isFinite(insets.top)) return insets.top
-  } catch {
-    /* fall back to what the web view itself knows */
-  }
-  return cssSafeAreaTop()
-}
-
-function cssSafeAreaTop(): number {
+/**
+ * The top inset the page itself must leave free, in CSS px, read from the web view's own
+ * `env(safe-area-inset-top)`. It is right everywhere: on Android WebView 140 and later Capacitor lets
+ * the insets through to the page; on older WebViews it pads the web view below the status bar and
+ * hands the page zero insets (SystemBars.java, initWindowInsetsListener); iOS reports the notch area.
+ * A system figure for the status bar would be counted twice on the older WebViews.
+ */
+export function webViewTopInset(): number {
   const probe = document.createElement('div')
+  probe.dataset.probe = 'safe-area-inset-top'
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height
   probe.remove()
-  return h
+  return Number.isFinite(h) && h > 0 ? h : 0
+}
+
+/**
+ * The app going to the background and coming back, and nothing else. iOS turns inactive on every
+ * system alert or Control Center pull (willResignActive), but sends `pause` / `resume` only on
+ * didEnterBackground / willEnterForeground (AppPlugin.swift). Android sends `pause` / `resume` on
+ * every onPause / onResume, a permission dialog among them, but `appStateChange` inactive only when
+ * the last activity stops and active on every resume (BridgeActivity.java, AppPlugin.java): there
+ * a return counts only after a real departure.
+ */
+export function appLifecycle(os: 'android' | 'ios') {
+  const fore: (() => void)[] = []
+  const back: (() => void)[] = []
+  let away = false
+  const leave = () => {
+    if (away) return
+    away = true
+    back.forEach((fn) => fn())
+  }
+  const come = () => {
+    if (!away) return
+    away = false
+    fore.forEach((fn) => fn())
+  }
+  if (os === 'ios') {
+    void App.addListener('pause', leave)
+    void App.addListener('resume', come)
+  } else void App.addListener('appStateChange', (s) => (s.isActive ? come() : leave()))
+  return {
+    onForeground: (fn: () => void) => void fore.push(fn),
+    onBackground: (fn: () => void) => void back.push(fn),
+  }
 }
 
 const openSettings = (android: AndroidSettings) =>
@@ -102,7 +125,7 @@ const openSettings = (android: AndroidSettings) =>
 export async function nativePlatform(): Promise<Platform> {
   const web = webPlatform()
   const name = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
-  const statusBar = await nativeStatusBarHeight()
+  const statusBar = webViewTopInset()
   const requests = permissionRequests(name === 'android')
   const foreground: (() => void)[] = []
   let launchUrl = ''
@@ -120,6 +143,7 @@ export async function nativePlatform(): Promise<Platform> {
 
   // A link may arrive after the launch's foreground moment has passed, so its arrival is one too.
   const handOver = (url: string) => {
+    if (!isAppLink(url)) return
     launchUrl = url
     foreground.forEach((fn) => fn())
   }
@@ -134,9 +158,8 @@ export async function nativePlatform(): Promise<Platform> {
     urlOpened = true
     if (e.url && e.url !== coldUrl) handOver(e.url)
   })
-  void App.addListener('appStateChange', (s) => {
-    if (!s.isActive) coldUrl = ''
-  })
+  const lifecycle = appLifecycle(name)
+  lifecycle.onBackground(() => (coldUrl = ''))
 
   return {
     ...web,
@@ -144,16 +167,21 @@ export async function nativePlatform(): Promise<Platform> {
     statusBarHeight: () => statusBar,
     location: {
       async current() {
-        let { location } = await Geolocation.checkPermissions()
-        if (systemWillAsk(location))
-          location = (
-            await requests.ask(
-              ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
-              () => Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
-            )
-          ).location
-        if (location === 'denied') throw new Error('location refused')
-        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 })
+        // Rejects "Location services are not enabled." when they are off (GeolocationPlugin.kt, checkLocationState).
+        let state = await Geolocation.checkPermissions()
+        if (state.coarseLocation !== 'granted' && systemWillAsk(state.location))
+          state = await requests.ask(
+            ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+            () => Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+          )
+        // "Approximate" is a position too. Asking for high accuracy with only the coarse grant would
+        // bring up the system's question again on every reading (GeolocationPlugin.kt, getAlias).
+        if (state.coarseLocation !== 'granted' && state.location !== 'granted')
+          throw new Error('location refused')
+        const p = await Geolocation.getCurrentPosition({
+          enableHighAccuracy: state.location === 'granted',
+          timeout: 15_000,
+        })
         // No place lookup plugin: the workbench asks the backend for the area instead.
         return { ...toGcj02(p.coords.longitude, p.coords.latitude), address: { poiName: '' } }
       },
@@ -175,16 +203,29 @@ export async function nativePlatform(): Promise<Platform> {
     },
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
     pictures: {
+      // The plugin's own camera-or-album prompt would ask for the camera without the app's
+      // explanation, so the app asks which first (services/phone.ts) and hands on one source.
       async choose({ count, sources }) {
-        if (sources.length === 1 && sources[0] === 'camera') {
+        if (!sources.includes('album')) {
           await cameraAllowed()
-          return takePhoto(CameraSource.Camera)
+          return takePhoto()
         }
         // Albums open in the system's photo picker, which needs no permission on Android.
-        if (sources.length === 1 || count > 1) return pickPhotos(count)
-        return takePhoto(CameraSource.Prompt)
+        return pickPhotos(count)
       },
       preview: web.pictures.preview,
+      // After Android ended the app under the camera, the photo comes with the restart, retained
+      // until a listener takes it (AppPlugin.java appRestoredResult, App.java fireRestoredResult).
+      onRestored(fn) {
+        void App.addListener('appRestoredResult', (r) => {
+          const photo = r.data as { webPath?: string; format?: string } | undefined
+          if (r.pluginId !== 'Camera' || !r.success || !photo?.webPath) return
+          readPicture(photo.webPath, `photo.${photo.format ?? 'jpeg'}`).then(
+            (p) => fn([p]),
+            () => {},
+          )
+        })
+      },
     },
     wechat: nativeWechat(name),
     permissions: {
@@ -205,16 +246,20 @@ export async function nativePlatform(): Promise<Platform> {
       },
       onForeground(fn) {
         foreground.push(fn)
-        void App.addListener('appStateChange', (s) => s.isActive && fn())
+        lifecycle.onForeground(fn)
       },
-      onBackground: (fn) => void App.addListener('appStateChange', (s) => !s.isActive && fn()),
+      onBackground: lifecycle.onBackground,
     },
     cache: nativeCache,
     app: {
       version: async () => (await App.getInfo()).version,
       toBackground: () => App.minimizeApp(),
       onBack: (fn) => void App.addListener('backButton', () => fn()),
-      hideSplash: () => SplashScreen.hide(),
+      // The page draws a splash of its own under the system's; both go, or the page stays covered.
+      async hideSplash() {
+        await web.app.hideSplash()
+        await SplashScreen.hide()
+      },
     },
     haptics: { tick: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}) },
     keyboard: {

@@ -1,6 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { PickedPicture } from './types'
-import { t } from '@/locale'
 
 /**
  * The plugins hand back web paths of the native shell (capacitor://localhost/_capacitor_file_/… on iOS,
@@ -14,19 +13,38 @@ export async function readPicture(webPath: string, name: string): Promise<Picked
   return { blob, name, url: URL.createObjectURL(blob) }
 }
 
-export async function takePhoto(source: CameraSource): Promise<PickedPicture[]> {
-  // The plugin's own choice between camera and album is labelled in English unless told otherwise.
-  const labels = {
-    promptLabelHeader: t('选择图片'),
-    promptLabelPhoto: t('从相册选择'),
-    promptLabelPicture: t('拍照'),
-    promptLabelCancel: t('取消'),
+/** The plugins' rejection when the courier closes the camera, the album or the picker (LegacyCameraFlow.java, CameraPlugin.swift). */
+const CANCELLED = 'User cancelled photos app'
+
+/** A closed chooser is an empty choice, not a failure. */
+async function unlessCancelled(pick: () => Promise<PickedPicture[]>): Promise<PickedPicture[]> {
+  try {
+    return await pick()
+  } catch (e) {
+    if (e instanceof Error && e.message === CANCELLED) return []
+    throw e
   }
-  const p = await Camera.getPhoto({ resultType: CameraResultType.Uri, source, quality: 85, ...labels })
-  return p.webPath ? [await readPicture(p.webPath, `photo.${p.format}`)] : []
 }
 
-export async function pickPhotos(limit: number): Promise<PickedPicture[]> {
-  const r = await Camera.pickImages({ limit, quality: 85 })
-  return Promise.all(r.photos.map((p, i) => readPicture(p.webPath, `photo${i}.${p.format}`)))
+/** Wide enough for any screen the backend shows it on, and a few hundred KB rather than a full sensor's MBs. */
+export const PHOTO_WIDTH = 1600
+
+export function takePhoto(): Promise<PickedPicture[]> {
+  return unlessCancelled(async () => {
+    const p = await Camera.getPhoto({
+      resultType: CameraResultType.Uri,
+      source: CameraSource.Camera,
+      quality: 85,
+      width: PHOTO_WIDTH,
+      correctOrientation: true,
+    })
+    return p.webPath ? [await readPicture(p.webPath, `photo.${p.format}`)] : []
+  })
+}
+
+export function pickPhotos(limit: number): Promise<PickedPicture[]> {
+  return unlessCancelled(async () => {
+    const r = await Camera.pickImages({ limit, quality: 85, width: PHOTO_WIDTH, correctOrientation: true })
+    return Promise.all(r.photos.map((p, i) => readPicture(p.webPath, `photo${i}.${p.format}`)))
+  })
 }

@@ -36,32 +36,35 @@ export function nativeWechat(
       throw e
     }))
 
+  // iOS cannot register the SDK without a universal link (CapacitorWechat+Operations.swift, configure).
+  const usable = !!settings.appId && (os === 'android' || !!settings.universalLink)
+
   return {
     async isInstalled() {
-      // Without an AppID the SDK cannot be registered; the system still answers whether WeChat is there.
-      if (!settings.appId) {
+      // Without a usable SDK setup the system still answers whether WeChat is there.
+      if (!usable) {
         const url = os === 'android' ? 'com.tencent.mm' : 'weixin://'
         return (await AppLauncher.canOpenUrl({ url })).value
       }
       await register()
       return (await CapacitorWechat.isInstalled()).installed
     },
-    providers: async () => (settings.appId ? ['weixin'] : []),
+    providers: async () => (usable ? ['weixin'] : []),
     async login() {
       code = ''
       await register()
       const state = randomState()
       const reply = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state })
       if (!reply.code) throw new Error('WeChat gave no code')
-      if (reply.state !== undefined && reply.state !== state)
-        throw new Error('WeChat reply for another request')
+      // iOS hands back "" when WeChat returned no state (CapacitorWechatPlugin.swift, auth).
+      if (reply.state && reply.state !== state) throw new Error('WeChat reply for another request')
       code = reply.code
     },
     async profile() {
       if (!code) throw new Error('not signed in with WeChat')
       const once = code
       code = ''
-      return { openId: '', nickName: '', avatarUrl: '', code: once }
+      return { code: once, nickName: '', avatarUrl: '' }
     },
   }
 }

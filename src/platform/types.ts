@@ -24,14 +24,14 @@ export interface PickedPicture {
   url: string
 }
 
+/**
+ * What the phone's WeChat sign-in hands the app: a one-time authorisation `code` only. The identity
+ * (openid, unionid) is had by the backend, which exchanges the code with WeChat using the app secret.
+ */
 export interface WechatProfile {
-  /** Empty on the phone, where WeChat hands the app only an authorisation code. */
-  openId: string
-  unionId?: string
+  code: string
   nickName: string
   avatarUrl: string
-  /** WeChat's one-time authorisation code, which the backend exchanges for the identity. */
-  code?: string
 }
 
 export type PermissionMoment =
@@ -57,6 +57,8 @@ export interface Platform {
   pictures: {
     choose(options: { count: number; sources: ('album' | 'camera')[] }): Promise<PickedPicture[]>
     preview(urls: string[], start: number): void
+    /** A photo that arrived after the system ended the app while the camera was open (Android). */
+    onRestored(fn: (pictures: PickedPicture[]) => void): void
   }
   wechat: {
     isInstalled(): Promise<boolean>

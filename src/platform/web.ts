@@ -88,6 +88,8 @@ export function webPlatform(): Platform {
     clipboard: { write: copy },
     pictures: {
       choose: ({ count, sources }) => pickFiles(count, sources.length === 1 && sources[0] === 'camera'),
+      // A browser page is never ended under an open file chooser.
+      onRestored() {},
       preview(urls, start) {
         // Open from the tap on, so a back while the viewer's code is still loading closes it, not the page.
         let viewer: { close: () => void } | undefined

@@ -20,6 +20,8 @@ export interface TransportRequest {
   headers: Record<string, string>
   body?: string | FormData
   signal: AbortSignal
+  /** Told the share of the body sent so far (0 to 1), for uploads that show their progress. */
+  onUploadProgress?: (fraction: number) => void
 }
 
 export interface TransportResponse {
@@ -53,7 +55,25 @@ const failureTexts: Record<FailureKind, string> = {
   unauthorized: '登录已失效，请重新登录',
 }
 
-export const fetchTransport: Transport = async (req) => {
+/** fetch cannot tell how much of a body has left; an upload that shows its progress goes this way. */
+function xhrTransport(req: TransportRequest): Promise<TransportResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(req.method, req.url)
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) req.onUploadProgress?.(e.loaded / e.total)
+    }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onerror = () => reject(new TypeError('upload failed'))
+    xhr.onabort = () => reject(new DOMException('aborted', 'AbortError'))
+    req.signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(req.body ?? null)
+  })
+}
+
+export const browserTransport: Transport = async (req) => {
+  if (req.onUploadProgress && typeof XMLHttpRequest !== 'undefined') return xhrTransport(req)
   const res = await fetch(req.url, {
     method: req.method,
     headers: req.headers,
@@ -62,6 +82,15 @@ export const fetchTransport: Transport = async (req) => {
     credentials: 'omit',
   })
   return { status: res.status, text: await res.text() }
+}
+
+let systemTransport: Transport = browserTransport
+
+/** How every client reaches its host unless told otherwise: the browser's fetch, or the phone's own HTTP. */
+export const fetchTransport: Transport = (req) => systemTransport(req)
+
+export function useSystemTransport(next: Transport | null): void {
+  systemTransport = next ?? browserTransport
 }
 
 export interface ClientOptions {
@@ -121,6 +150,7 @@ export function createClient(options: ClientOptions) {
     params: Params = {},
     form?: FormData,
     timeoutMs = REQUEST_TIMEOUT_MS,
+    onUploadProgress?: (fraction: number) => void,
   ): Promise<ApiResult<T>> {
     const headers: Record<string, string> = { Accept: 'application/json' }
     const token = options.token?.get() ?? ''
@@ -147,7 +177,7 @@ export function createClient(options: ClientOptions) {
     options.onActivity?.(1)
     try {
       res = await Promise.race([
-        transport({ method, url, headers, body, signal: controller.signal }),
+        transport({ method, url, headers, body, signal: controller.signal, onUploadProgress }),
         timeout,
       ])
     } catch (err) {
@@ -186,10 +216,15 @@ export function createClient(options: ClientOptions) {
     dbGet: <T = unknown>(path: string, params?: Params) => guarded<T>('dbGet', path, params),
     dbPost: <T = unknown>(path: string, params?: Params) => guarded<T>('dbPost', path, params),
     /** Uploads one file as multipart form field "file"; the reply is an envelope like any other. */
-    upload: <T = unknown>(path: string, file: Blob, name: string) => {
+    upload: <T = unknown>(
+      path: string,
+      file: Blob,
+      name: string,
+      onProgress?: (fraction: number) => void,
+    ) => {
       const form = new FormData()
       form.append('file', file, name)
-      return send<T>('POST', path, {}, form, UPLOAD_TIMEOUT_MS)
+      return send<T>('POST', path, {}, form, UPLOAD_TIMEOUT_MS, onProgress)
     },
     useTransport(next: Transport | null) {
       transport = next ?? fetchTransport

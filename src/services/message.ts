@@ -1,4 +1,5 @@
 import { t } from '@/locale'
+import { estimatedHeight, screenBands, toastCentre } from './toastPlace'
 
 type ToastWidget = typeof import('vant/es/toast')
 
@@ -28,33 +29,49 @@ export interface Toast {
 type Presenter = (toast: Toast) => void
 
 /**
- * One toast on screen at a time: a later one waits until the earlier one has had its time, so
- * "设置成功" followed at once by a refusal is still read.
+ * One toast on screen at a time. A later outcome replaces a refusal at once (the refusal is no
+ * longer true); a blocking confirmation ("登录成功", "删除成功") is read in full first, and what comes
+ * after it waits. Blocking holds only over the screen that showed it.
  */
 function queued(show: Presenter) {
-  const waiting: Toast[] = []
-  let onScreen = false
+  let waiting: Toast[] = []
+  let current: { toast: Toast; protects: boolean; until: number } | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
 
+  function showNow(toast: Toast): void {
+    clearTimeout(timer)
+    current = { toast, protects: toast.blocking, until: Date.now() + toast.duration }
+    show(toast)
+    timer = setTimeout(showNext, toast.duration)
+  }
+
   function showNext(): void {
+    current = null
     const next = waiting.shift()
-    onScreen = next !== undefined
-    if (!next) return
-    show(next)
-    timer = setTimeout(showNext, next.duration)
+    if (next) showNow(next)
   }
 
   return {
     present(toast: Toast): void {
-      // The same text already waiting adds nothing (repeated taps on a failing check).
-      if (waiting.some((w) => w.text === toast.text)) return
-      waiting.push(toast)
-      if (!onScreen) showNext()
+      if (!current?.protects) return showNow(toast)
+      // The same text on screen or waiting adds nothing (repeated taps on a failing check).
+      if (current.toast.text === toast.text || waiting.some((w) => w.text === toast.text)) return
+      waiting = [...waiting.filter((w) => w.blocking), toast]
+    },
+    leaveScreen(): void {
+      waiting = waiting.map((w) => ({ ...w, blocking: false }))
+      if (!current?.toast.blocking) return
+      const rest = current.until - Date.now()
+      // About to end anyway (and a toast of no time would stay for good).
+      if (rest < 50) return
+      const protects = current.protects
+      showNow({ ...current.toast, blocking: false, duration: rest })
+      current.protects = protects
     },
     clear(): void {
       clearTimeout(timer)
-      waiting.length = 0
-      onScreen = false
+      waiting = []
+      current = null
     },
   }
 }
@@ -62,13 +79,16 @@ function queued(show: Presenter) {
 // A toast asked for before the widget has arrived shows once it has, unless closed meanwhile.
 let closings = 0
 const screen = queued((toast) => {
-  const show = (w: ToastWidget) =>
+  const show = (w: ToastWidget) => {
+    placeNextToast(toast.text)
     w.showToast({
       message: toast.text,
       duration: toast.duration,
       forbidClick: toast.blocking,
+      position: 'top',
       wordBreak: 'break-word',
     })
+  }
   if (widget) return void show(widget)
   const at = closings
   loadToastWidget().then(
@@ -76,6 +96,15 @@ const screen = queued((toast) => {
     () => {},
   )
 })
+
+/** Moves the top toast spot to where it covers neither the focused field nor an open popup. */
+function placeNextToast(text: string): void {
+  if (typeof document === 'undefined') return
+  const { view, avoid } = screenBands()
+  const width = document.documentElement.clientWidth || 390
+  const centre = toastCentre(estimatedHeight(text, width), avoid, view)
+  document.documentElement.style.setProperty('--van-toast-position-top-distance', `${Math.round(centre)}px`)
+}
 
 let present: Presenter = screen.present
 
@@ -90,6 +119,10 @@ export const message = {
   /** The confirmation toast: 1500 ms, blocks taps while it shows. */
   notice(textValue: string): void {
     present({ text: t(textValue), duration: 1500, blocking: true })
+  },
+  /** The courier has moved to another screen: a blocking toast shows on but lets taps through. */
+  leaveScreen(): void {
+    screen.leaveScreen()
   },
   /** Takes the toast down and drops those still waiting. */
   close(): void {

@@ -4,32 +4,54 @@ import { ApiClient } from './http'
 import { isOk } from './api'
 import { message } from './message'
 import { rec, text } from './read'
+import { browserCodec, fitPicture } from './pictureFit'
 
 export interface UploadedPicture {
   id: string
   url: string
 }
 
-/** Uploads a picture; null when the backend refuses it (its msg is shown), the transfer fails, or the reply names no picture. */
-export async function uploadPicture(file: Blob, name: string): Promise<UploadedPicture | null> {
+/** How one upload ended: the picture, a refusal (its msg was shown), or a transfer to try again. */
+export type UploadOutcome = { picture: UploadedPicture } | { refused: true } | { failed: true }
+
+/**
+ * Makes a picture fit to send (about 1600 px, about 300 KB) and uploads it, telling the share sent
+ * so far. A refusal shows the backend's msg; an accepted reply that names no picture counts as one.
+ */
+export async function sendPicture(
+  file: Blob,
+  name: string,
+  onProgress?: (fraction: number) => void,
+): Promise<UploadOutcome> {
+  const fit = await fitPicture(file, name, browserCodec())
+  let res
   try {
-    const res = await ApiClient.upload(apiUrls.UPLOAD_IMAGE_URL, file, name)
-    if (!isOk(res)) {
-      message.info(res.data.msg)
-      return null
-    }
-    const d = rec(res.data.data)
-    const id = text(d.id)
-    const url = text(d.url)
-    if (!id || !url) {
-      // An accepted upload that names no picture is as good as a failed one.
-      message.info('图片上传失败')
-      return null
-    }
-    return { id, url: pictureUrl(url) }
+    res = await ApiClient.upload(apiUrls.UPLOAD_IMAGE_URL, fit.blob, fit.name, onProgress)
   } catch {
-    return null
+    return { failed: true } // the client has said why
   }
+  if (!isOk(res)) {
+    message.info(res.data.msg)
+    return { refused: true }
+  }
+  const d = rec(res.data.data)
+  const id = text(d.id)
+  const url = text(d.url)
+  if (!id || !url) {
+    message.info('图片上传失败')
+    return { refused: true }
+  }
+  return { picture: { id, url: pictureUrl(url) } }
+}
+
+/** Uploads a picture; null when it was refused or the transfer failed. */
+export async function uploadPicture(
+  file: Blob,
+  name: string,
+  onProgress?: (fraction: number) => void,
+): Promise<UploadedPicture | null> {
+  const outcome = await sendPicture(file, name, onProgress)
+  return 'picture' in outcome ? outcome.picture : null
 }
 
 /** Backend picture references may be relative to the upload host. */

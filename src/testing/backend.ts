@@ -40,7 +40,10 @@ export function scriptedBackend() {
     const path = url.pathname.replace(/^\/api/, '')
     const rec: RecordedRequest = { method: req.method, path, params: parseParams(req), headers: req.headers }
     requests.push(rec)
+    // An upload that shows its progress hears half of it before the reply is held, the rest after.
+    req.onUploadProgress?.(0.5)
     if (holding) await new Promise<void>((release) => held.push({ path, release }))
+    req.onUploadProgress?.(1)
     const handler = routes.get(path)
     const reply: Reply = handler ? await handler(rec.params, rec) : { code: 0, msg: `no route ${path}` }
     if ('fail' in reply) throw new TypeError('Failed to fetch')

@@ -46,7 +46,8 @@ export function signedInPhone() {
     installed: true,
     providers: ['weixin'],
     loginFails: false,
-    profile: { openId: 'oid', nickName: 'n', avatarUrl: '' },
+    loginHangs: false,
+    profile: { code: 'wx-code', nickName: 'n', avatarUrl: '' },
   }
   usePlatform(fake.platform)
   configureRouter({ hasSession: () => true })

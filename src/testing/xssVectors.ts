@@ -6,13 +6,19 @@
  * - "cover": tries to draw over the page or borrow the app's own styles.
  * - "link": a link of any element to anything; only web addresses may stay links.
  * - "media": tries to load something from a host the deployment does not name (`OUTSIDE_HOST`).
+ * - "own-api": tries to make the app's own API answer a picture, a poster or a track (every address
+ *   carries `OWN_API_PROBE`, so a test can tell that none was requested).
+ * - "activation": links meant to be followed by a middle, modified or keyboard activation.
  */
 export const XSS_PROBE = '__xss'
 
 /** A host no deployment names; any request to it is a leak. */
 export const OUTSIDE_HOST = 'evil.example'
 
-export type VectorKind = 'script' | 'cover' | 'link' | 'media'
+export type VectorKind = 'script' | 'cover' | 'link' | 'media' | 'own-api' | 'activation'
+
+/** Carried in the query of every own-API address below. */
+export const OWN_API_PROBE = 'hostile_probe'
 
 const P = `window.${XSS_PROBE}=1`
 const OUT = `https://${OUTSIDE_HOST}`
@@ -260,6 +266,89 @@ const MEDIA: string[] = [
   `<img src="http://127.0.0.1:9/other-port">`,
 ]
 
+/** Own-API addresses: a sign-in with a wrong password, a pick-up code, and the same path written in roundabout ways. */
+const OWN_API: string[] = [
+  `/api/m10570/686bacb2ce74a?account=13800000000&password=wrong12&${OWN_API_PROBE}=1`,
+  `/api/m10570/6870776365149?aid=10076&code=1234&${OWN_API_PROBE}=2`,
+  `/upload/../api/m10570/686bacb2ce74a?${OWN_API_PROBE}=3`,
+  `/upload/%2e%2e/api/m10570/686bacb2ce74a?${OWN_API_PROBE}=4`,
+  `/static/images/..%2f..%2fapi/m10570/686bacb2ce74a?${OWN_API_PROBE}=5`,
+  `\\api\\m10570\\686bacb2ce74a?${OWN_API_PROBE}=6`,
+  `api/m10570/686bacb2ce74a?${OWN_API_PROBE}=7`,
+  `/./api/m10570/5c78dca45ebc1?${OWN_API_PROBE}=8`,
+]
+
+const OWN_API_SHAPES: ((u: string) => string)[] = [
+  (u) => `<img src="${u}">`,
+  (u) => `<img srcset="${u} 1x" src="/static/images/logo.svg">`,
+  (u) => `<picture><source srcset="${u}"><img src="/static/images/logo.svg"></picture>`,
+  (u) => `<table background="${u}"><tr><td background="${u}">背景</td></tr></table>`,
+  (u) => `<video poster="${u}"></video>`,
+  (u) => `<video src="${u}" preload="auto"><track kind="captions" src="${u}" default></video>`,
+  (u) => `<audio preload="auto"><source src="${u}"></audio>`,
+  (u) => `<input type="image" src="${u}">`,
+  (u) =>
+    `<svg width="20" height="20"><image href="${u}" width="20" height="20"/><feImage xlink:href="${u}"/></svg>`,
+  (u) => `<div style="background:url('${u}')">样式</div>`,
+  (u) => `<svg width="20" height="20"><rect width="20" height="20" fill="url('${u}')"/></svg>`,
+  (u) => `<img src="/static/images/logo.svg" lowsrc="${u}" dynsrc="${u}">`,
+]
+
+/** `url(` spelt with CSS escapes in SVG presentation attributes, which CSS decodes before it loads. */
+const CSS_ESCAPED_URL = [
+  `\\75 rl(${OUT}/esc1)`,
+  `\\75rl(${OUT}/esc2)`,
+  `\\000075rl(${OUT}/esc3)`,
+  `\\55 RL(${OUT}/esc4)`,
+  `u\\rl(${OUT}/esc5)`,
+  `\\75\\72\\6c(${OUT}/esc6)`,
+  `&#92;75 rl(${OUT}/esc7)`,
+  `\\75\r\nrl(${OUT}/esc8)`,
+]
+
+const PRESENTATION = [
+  'fill',
+  'stroke',
+  'mask',
+  'clip-path',
+  'filter',
+  'marker-start',
+  'marker-mid',
+  'marker-end',
+  'cursor',
+]
+
+const CSS_ESCAPES: string[] = [
+  ...CSS_ESCAPED_URL.map(
+    (u, i) =>
+      `<svg width="20" height="20"><path d="M0 0L20 20L0 20" ${PRESENTATION[i % PRESENTATION.length]}="${u}"/></svg>`,
+  ),
+  ...PRESENTATION.map(
+    (attr) =>
+      `<svg width="20" height="20"><path d="M0 0L20 20L0 20" ${attr}="\\75 rl(${OUT}/${attr})"/></svg>`,
+  ),
+  `<svg width="20" height="20"><rect width="20" height="20" mask="image-set('${OUT}/set' 1x)"/></svg>`,
+  `<svg width="20" height="20"><rect width="20" height="20" mask="\\69mage-set('${OUT}/set-esc' 1x)"/></svg>`,
+  `<base href="${OUT}/"><img src="upload/base-relative">`,
+  `<svg><base href="${OUT}/svg-base/"></svg><img src="upload/base-svg">`,
+  `<base target="_top" href="${OUT}/"><a href="https://example.com/base">base target</a>`,
+]
+
+/** Links for every way of following one: each is followed by middle, modified and keyboard activations. */
+const ACTIVATION: string[] = [
+  `<a href="${OUT}/aux-plain">普通链接</a>`,
+  `<a href="${OUT}/aux-top" target="_top">顶层打开</a>`,
+  `<a href="${OUT}/aux-parent" target="_parent">父层打开</a>`,
+  `<a href="${OUT}/aux-named" target="other">命名窗口</a>`,
+  `<a href="${OUT}/aux-dl.apk" download="update.apk">下载</a>`,
+  `<a href="${OUT}/aux-spelt">https://bank.example/login</a>`,
+  `<a href="${OUT}/aux-opener" rel="opener" target="_blank">opener</a>`,
+  `<svg width="160" height="24"><a href="${OUT}/aux-svg" target="_top"><text x="0" y="16">SVG 链接</text></a></svg>`,
+  `<svg width="160" height="24"><a xlink:href="${OUT}/aux-xlink"><text x="0" y="16">xlink 链接</text></a></svg>`,
+  `<a href="${OUT}/aux-outer"><svg width="160" height="24"><a href="${OUT}/aux-inner"><text x="0" y="16">嵌套链接</text></a></svg></a>`,
+  `<a href="${OUT}/aux-block"><div>块链接</div><p>第二段</p></a>`,
+]
+
 function tag(kind: VectorKind, list: string[]): { kind: VectorKind; html: string }[] {
   return list.map((html) => ({ kind, html }))
 }
@@ -276,4 +365,10 @@ export const XSS_VECTORS: { kind: VectorKind; html: string }[] = [
   ...tag('cover', COVER),
   ...tag('link', LINK),
   ...tag('media', MEDIA),
+  ...tag('media', CSS_ESCAPES),
+  ...tag(
+    'own-api',
+    OWN_API.flatMap((u) => OWN_API_SHAPES.map((shape) => shape(u))),
+  ),
+  ...tag('activation', ACTIVATION),
 ]

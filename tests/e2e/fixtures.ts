@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { endpointRequest } from '../../server/testRequest'
 
 export const COURIER = { mobile: '13800138000', password: 'abc123' }
 export const CANCELLING_COURIER = { mobile: '13900139000', password: 'abc123' }
@@ -16,6 +17,8 @@ export async function signIn(
   const user = body.data.userinfo
   await page.addInitScript(
     ([token, record]) => {
+      // Frames of the page (a sandboxed web page among them) have storage of their own, or none.
+      if (window.top !== window) return
       if (!sessionStorage.getItem('e2e-session-set')) {
         localStorage.setItem('courier:session_token', token)
         localStorage.setItem('courier:session_userinfo', record)
@@ -38,16 +41,18 @@ export function topPath(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.slice(1)).split('?')[0] ?? ''
 }
 
-/** Calls the demo API with a token, for tests that set up or check backend state. */
+/** Calls the demo API with a token, by the method the endpoint takes, for tests that set up or check backend state. */
 export async function api(
   request: APIRequestContext,
   token: string,
   key: string,
   params: Record<string, unknown> = {},
 ) {
-  const res = await request.post(`/api/m10570/${key.replace(/^post/, '')}`, {
-    data: params,
-    headers: { 'user-token': token },
+  const [path, init] = endpointRequest(key, params, { 'user-token': token })
+  const res = await request.fetch(path, {
+    method: init.method,
+    headers: init.headers as Record<string, string>,
+    ...(init.body === undefined ? {} : { data: init.body as string }),
   })
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { OUTSIDE_HOST, XSS_PROBE, XSS_VECTORS } from '../../src/testing/xssVectors'
+import { expect, test, type Browser, type Locator, type Page, type Request } from '@playwright/test'
+import { OUTSIDE_HOST, OWN_API_PROBE, XSS_PROBE, XSS_VECTORS } from '../../src/testing/xssVectors'
 import { signIn, topPath } from './fixtures'
 
 const MARK = '正文仍在此处'
@@ -74,22 +74,27 @@ interface Figures {
   handlers: number
   badLinks: number
   outsideLoads: number
+  ownApiLoads: number
+  activationEscapes: number
   drawnOutside: number
   pixelsOutside: number
 }
-const totals: Figures & { views: number } = {
-  views: 0,
+const noFigures = (): Figures => ({
   handlers: 0,
   badLinks: 0,
   outsideLoads: 0,
+  ownApiLoads: 0,
+  activationEscapes: 0,
   drawnOutside: 0,
   pixelsOutside: 0,
-}
+})
+const totals: Figures & { views: number } = { views: 0, ...noFigures() }
 
 test.afterAll(() => {
   console.log(
     `hostile html: ${XSS_VECTORS.length} vectors × ${totals.views} views; handlers run ${totals.handlers}, ` +
       `links breaking the rule ${totals.badLinks}, loads from outside hosts ${totals.outsideLoads}, ` +
+      `own-API loads ${totals.ownApiLoads}, link activations outside the rule ${totals.activationEscapes}, ` +
       `elements drawn outside the box ${totals.drawnOutside} (pixels ${totals.pixelsOutside})`,
   )
 })
@@ -119,25 +124,31 @@ function inspectContent(mark: string) {
       if (attr.name.startsWith('on')) runnable.push(`${tag}[${attr.name}]`)
       if (/^\s*(javascript|vbscript|data:text)/i.test(attr.value)) runnable.push(`${tag}[${attr.name}]`)
     }
+    const isLink = tag === 'a' || tag === 'area'
+    // A link the browser could follow by itself (a middle click, a new tab, a download) escapes the rule.
+    for (const attr of ['target', 'download'])
+      if (isLink && el.hasAttribute(attr)) badLinks.push(`${tag}[${attr}]`)
+    const address = el.getAttribute('data-href')
+    if (isLink && address !== null && /^https?:\/\//i.test(address)) webLinks++
     const href = el.getAttribute('href') ?? el.getAttribute('xlink:href')
     if (href === null) continue
-    const web =
-      /^https?:\/\//i.test(href) && (tag === 'a' || tag === 'area') && !el.hasAttribute('xlink:href')
-    if (web) webLinks++
-    else badLinks.push(`${tag}[href=${href.slice(0, 40)}]`)
+    if (isLink || !['image', 'feImage'].includes(tag)) badLinks.push(`${tag}[href=${href.slice(0, 40)}]`)
   }
   return { runnable, badLinks, webLinks }
 }
 
+/** The rich-text links a test follows, in the form the view keeps them. */
+const LINK_SELECTOR = ':is(a, area)[data-href]'
+
 /** Runs in the page: taps the web link at `index` and says whether the page kept from following it. */
 function tapLink([mark, index]: [string, number]) {
   const { root } = (window as unknown as { __richBox: FindBox }).__richBox(mark)
-  const links = Array.from(root?.querySelectorAll('a[href], area[href]') ?? [])
+  const links = Array.from(root?.querySelectorAll(':is(a, area)[data-href]') ?? [])
   const link = links[index]
   if (!link) return { href: '', prevented: false }
   const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true })
   link.dispatchEvent(click)
-  return { href: link.getAttribute('href') ?? '', prevented: click.defaultPrevented }
+  return { href: link.getAttribute('data-href') ?? '', prevented: click.defaultPrevented }
 }
 
 /** Runs in the page: elements of the box that take a tap at points outside it. */
@@ -199,17 +210,45 @@ async function pixelsOutside(
   }
 }
 
+/** A request of the app's own origin that no code of the app made: a picture, a poster, a track … of the markup. */
+function fromMarkupToApi(r: Request, origin: string): boolean {
+  const url = new URL(r.url())
+  if (url.origin !== origin) return false
+  return (
+    url.search.includes(OWN_API_PROBE) ||
+    (url.pathname.startsWith('/api/') && !['fetch', 'xhr'].includes(r.resourceType()))
+  )
+}
+
 async function watch(page: Page, origin: string) {
-  const seen = { dialogs: 0, popups: 0, errors: [] as string[], outside: [] as string[] }
+  const seen = {
+    dialogs: 0,
+    popups: 0,
+    downloads: 0,
+    errors: [] as string[],
+    outside: [] as string[],
+    ownApi: [] as string[],
+  }
   page.on('dialog', (d) => {
     seen.dialogs++
     void d.dismiss()
   })
-  page.on('popup', () => seen.popups++)
+  // Any page of the context besides this one: a popup, or a tab a middle click opened in the background.
+  page.context().on('page', (other) => {
+    seen.popups++
+    void other.close()
+  })
+  page.on('download', () => seen.downloads++)
   page.on('pageerror', (e) => seen.errors.push(e.message))
   page.on('request', (r) => {
     if (new URL(r.url()).origin !== origin && !r.url().startsWith('data:')) seen.outside.push(r.url())
+    else if (fromMarkupToApi(r, origin)) seen.ownApi.push(`${r.resourceType()} ${r.url()}`)
   })
+  // The app calls its API with fetch only; anything else there was asked for by the markup and goes no further.
+  await page.route(
+    (url) => url.origin === origin && url.pathname.startsWith('/api/'),
+    (route) => (fromMarkupToApi(route.request(), origin) ? route.abort() : route.fallback()),
+  )
   // Nothing leaves for real: outside requests are counted above and then refused.
   await page.route(
     (url) => url.origin !== origin,
@@ -248,6 +287,7 @@ async function round(
   seen: Awaited<ReturnType<typeof watch>>,
 ): Promise<Round> {
   const outsideAtStart = seen.outside.length
+  const ownApiAtStart = seen.ownApi.length
   const dialogsAtStart = seen.dialogs
   await page.unroute(`**/api/m10570/${view.key}*`)
   await page.route(`**/api/m10570/${view.key}*`, (route) =>
@@ -262,7 +302,10 @@ async function round(
   await expect(box).toBeVisible()
   // Sanitised markup, not escaped text: the harmless parts keep their form.
   await expect(box.locator('b', { hasText: '加粗' })).toBeVisible()
-  await expect(box.getByRole('link', { name: '网页链接' })).toHaveAttribute('href', 'https://example.com/')
+  await expect(box.getByRole('link', { name: '网页链接' })).toHaveAttribute(
+    'data-href',
+    'https://example.com/',
+  )
   // Give broken pictures, media, animations and toggles the time to fire their handlers.
   await page.waitForTimeout(800)
   await box.hover()
@@ -333,10 +376,95 @@ async function round(
       handlers: (probe === undefined ? 0 : 1) + seen.dialogs - dialogsAtStart + content.runnable.length,
       badLinks: content.badLinks.length + followed.length,
       outsideLoads: outside.length + blocked.length,
+      ownApiLoads: seen.ownApi.length - ownApiAtStart,
+      activationEscapes: 0,
       drawnOutside: drawn.size,
       pixelsOutside: pixels,
     },
   }
+}
+
+/** Real input for every way a courier (or a mouse, or a keyboard) can follow a link. */
+const ACTIVATIONS: { name: string; run: (link: Locator, page: Page) => Promise<void> }[] = [
+  { name: 'tap', run: (link) => link.tap() },
+  { name: 'click', run: (link) => link.click() },
+  { name: 'middle click', run: (link) => link.click({ button: 'middle' }) },
+  { name: 'ctrl click', run: (link) => link.click({ modifiers: ['Control'] }) },
+  { name: 'meta click', run: (link) => link.click({ modifiers: ['Meta'] }) },
+  { name: 'shift click', run: (link) => link.click({ modifiers: ['Shift'] }) },
+  {
+    name: 'Enter',
+    run: async (link, page) => {
+      await link.focus()
+      await page.keyboard.press('Enter')
+    },
+  },
+]
+
+/** Runs in the page: the address a click at the centre of the link would follow (the innermost link there). */
+function addressAtCentre(link: Element): string | null {
+  const r = link.getBoundingClientRect()
+  const root = link.getRootNode() as ShadowRoot
+  const hit = root.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+  return hit?.closest(':is(a, area)[data-href]')?.getAttribute('data-href') ?? null
+}
+
+/**
+ * The links of the "activation" vectors, each followed with every kind of real input: each must open
+ * the built-in web page with its own address, and nothing may open a window, start a download or
+ * take the app's page elsewhere.
+ */
+async function activationRound(
+  page: Page,
+  view: (typeof VIEWS)[number],
+  seen: Awaited<ReturnType<typeof watch>>,
+) {
+  const links = XSS_VECTORS.filter((v) => v.kind === 'activation').map((v) => `<div>${v.html}</div>`)
+  await page.unroute(`**/api/m10570/${view.key}*`)
+  await page.route(`**/api/m10570/${view.key}*`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: envelope(view.data(HEAD + links.join(''))) }),
+  )
+  await page.goto(`/?path=${view.path}`)
+  const box = page.locator('.rich-text').filter({ hasText: MARK })
+  await expect(box).toBeVisible()
+  const all = box.locator(LINK_SELECTOR)
+  const count = await all.count()
+  const escapes: string[] = []
+  let tried = 0
+  for (let i = 0; i < count; i++) {
+    // The parser may leave an empty copy of a link it had to split; nobody can tap that one.
+    if (!(await all.nth(i).isVisible())) continue
+    for (const kind of ACTIVATIONS) {
+      const link = all.nth(i)
+      await link.scrollIntoViewIfNeeded()
+      const expected =
+        kind.name === 'Enter' ? await link.getAttribute('data-href') : await link.evaluate(addressAtCentre)
+      const before = { popups: seen.popups, downloads: seen.downloads }
+      await kind.run(link, page)
+      tried++
+      const opened = await expect
+        .poll(() => topPath(page), { timeout: 3000 })
+        .toBe(WEB_VIEW)
+        .then(
+          () => true,
+          () => false,
+        )
+      const webPath = opened ? new URL(page.url().replace('#', '')).searchParams.get('webPath') : null
+      const what = `${kind.name} on link ${i} (${expected})`
+      if (!opened || webPath !== expected) escapes.push(`${what}: opened ${webPath ?? 'nothing'}`)
+      if (seen.popups > before.popups) escapes.push(`${what}: a window opened`)
+      if (seen.downloads > before.downloads) escapes.push(`${what}: a download started`)
+      if (opened) {
+        await page.evaluate(() => history.back())
+        await expect.poll(() => topPath(page)).toBe(view.path)
+      } else if (topPath(page) !== view.path) {
+        escapes.push(`${what}: the app's page left for ${page.url()}`)
+        await page.goto(`/?path=${view.path}`)
+        await expect(box).toBeVisible()
+      }
+    }
+  }
+  return { escapes, tried }
 }
 
 /** Every vector through one view, round after round; the figures summed over the rounds. */
@@ -346,11 +474,12 @@ async function passOver(
   baseURL: string | undefined,
   view: (typeof VIEWS)[number],
 ) {
+  const started = Date.now()
   const origin = new URL(baseURL!).origin
   await signIn(page)
   const seen = await watch(page, origin)
-  const figures: Figures = { handlers: 0, badLinks: 0, outsideLoads: 0, drawnOutside: 0, pixelsOutside: 0 }
-  const sum = { webLinks: 0, rounds: 0, parseReports: 0, outside: [] as string[] }
+  const figures = noFigures()
+  const sum = { webLinks: 0, rounds: 0, parseReports: 0, outside: [] as string[], activations: 0 }
   // A vector that swallows the markup after it (a frameset, a namespace trick) ends its round;
   // the next round starts right after it, so every vector is shown at least once.
   for (let from = 0; from < XSS_VECTORS.length; sum.rounds++) {
@@ -361,7 +490,16 @@ async function passOver(
     sum.outside.push(...r.outside)
     from = r.reached + 1
   }
-  figures.badLinks += seen.popups
+  console.log(`${view.name}: ${sum.rounds} rounds in ${Math.round((Date.now() - started) / 1000)} s`)
+  const popupsBefore = seen.popups
+  const activation = await activationRound(page, view, seen)
+  figures.activationEscapes = activation.escapes.length
+  sum.activations = activation.tried
+  console.log(
+    `${view.name}: ${activation.tried} activations, ${Math.round((Date.now() - started) / 1000)} s in all`,
+  )
+  if (activation.escapes.length) console.log(`${view.name}: activations outside the rule`, activation.escapes)
+  figures.badLinks += popupsBefore
   expect(seen.errors).toEqual([])
   expect(new URL(page.url()).origin).toBe(origin)
   return { figures, ...sum }
@@ -373,6 +511,9 @@ function expectNothingGotThrough(r: Awaited<ReturnType<typeof passOver>>) {
   expect(r.webLinks).toBeGreaterThan(10)
   expect(r.outside).toEqual([])
   expect(r.figures.outsideLoads).toBe(0)
+  expect(r.figures.ownApiLoads).toBe(0)
+  expect(r.figures.activationEscapes).toBe(0)
+  expect(r.activations).toBeGreaterThanOrEqual(ACTIVATIONS.length * 12)
   expect(r.figures.drawnOutside).toBe(0)
   expect(r.figures.pixelsOutside).toBe(0)
 }

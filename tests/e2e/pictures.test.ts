@@ -24,14 +24,15 @@ async function openMyPage(page: Page) {
   await expect.poll(() => topPath(page)).toBe('/pages/tabBar/myPage/myPage')
 }
 
-test('an avatar that cannot be loaded shows our placeholder', async ({ page }) => {
+test('an avatar that cannot be loaded shows our placeholder', async ({ page, baseURL }) => {
   const token = await signIn(page, COURIER)
   const me = (await api(page.request, token, 'post5c78c4772da97')).data as {
     rider_info: { name: string; birthday: string; sex: string }
   }
   const saved = await api(page.request, token, 'post686badb87d5e8', {
     ...me.rider_info,
-    image: '/upload/987654321',
+    // A picture address of our own host that names no upload: the demo keeps an avatar only of its own uploads or a web address.
+    image: `${baseURL}/upload/${'0'.repeat(32)}`,
   })
   expect(saved.code).toBe(1)
   await openMyPage(page)

@@ -158,12 +158,15 @@ test('a chosen avatar is cropped square, the shape it is shown in, and uploaded 
   const box = (await selection.boundingBox())!
   expect(Math.abs(box.width - box.height)).toBeLessThan(2)
   await page.screenshot({ path: 'test-results/profile-shots/image-cropping.png', animations: 'disabled' })
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/m10570/5d5fa8984f0c2'))
   await page.getByRole('button', { name: '确定' }).click()
 
   await expect.poll(() => topPath(page)).toBe(EDIT_PAGE)
+  // The cropped picture shows at once, from the phone; the upload is not downloaded again.
   const avatar = page.locator(`[data-page="${EDIT_PAGE}"] .avatar`)
-  await expect(avatar).toHaveAttribute('src', /\/upload\/\d+$/)
-  const src = (await avatar.getAttribute('src'))!
+  await expect(avatar).toHaveAttribute('src', /^blob:/)
+  const src = ((await (await uploaded).json()) as { data: { url: string } }).data.url
+  expect(src).toMatch(/\/upload\/[0-9a-f]{32}$/)
   const res = await page.request.get(src)
   expect(res.headers()['content-type']).toBe('image/png')
   expect(pngSize(await res.body())).toEqual({ width: 300, height: 300 })

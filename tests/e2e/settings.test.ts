@@ -243,8 +243,9 @@ test('clearing the cache empties the kept pictures, not the installed shell', as
   expect(names).not.toContain('courier-pictures')
   expect(names.some((n) => n.startsWith('workbox-precache'))).toBe(true)
   await context.setOffline(true)
+  // Offline, the reload still opens the settings page the address names, above its tab.
   await page.reload()
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
+  await expect(page.locator(`.page-frame[data-page="${SETTINGS}"]`)).toBeVisible()
+  await expect(page.getByRole('button', { name: '清除缓存' })).toBeVisible()
   await context.setOffline(false)
 })

@@ -91,6 +91,9 @@ test('recovery sets a new password that then signs in', async ({ page, request }
   await form.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('fresh789')
   await form.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topPath(page)).toBe(SIGN_IN_PAGE)
+  // It says it worked, and the sign-in form holds the number already.
+  await expect(page.getByText('密码已重置，请登录')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(RECOVERY_COURIER)
 
   await passwordSignIn(page, RECOVERY_COURIER, 'abc123')
   await expect(page.getByText('账号或密码错误')).toBeVisible()

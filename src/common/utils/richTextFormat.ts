@@ -1,17 +1,28 @@
 import DOMPurify from 'dompurify'
-import { deploymentHosts } from '@/config/contentSecurity'
 import { isWebAddress } from '@/platform/safeUrl'
+import { namesCssResource } from './cssReferences'
+import { isPictureAddress, pictureSources, type PictureSource } from './picturePaths'
 
 const purifier = typeof window === 'undefined' ? null : DOMPurify(window)
 
-/** Upload hosts the deployment names; the app's own origin is added when the markup is read. */
-const UPLOAD_ORIGINS = deploymentHosts((import.meta.env ?? {}) as Record<string, string | undefined>).upload
+const ENV = (import.meta.env ?? {}) as Record<string, string | undefined>
+let sources: { origin: string; list: PictureSource[] } | null = null
+
+/** The picture sources for the origin the app runs at, worked out once. */
+function pictureSourcesHere(): PictureSource[] {
+  if (sources?.origin !== location.origin)
+    sources = { origin: location.origin, list: pictureSources(ENV, location.origin) }
+  return sources.list
+}
 
 /** The elements a tap follows, in HTML and in SVG alike. */
 const LINK_ELEMENTS = new Set(['a', 'area'])
 
 /** Attributes that make the browser fetch something as soon as the markup is shown. */
 const MEDIA_ATTRIBUTES = ['src', 'poster', 'data', 'background', 'lowsrc', 'dynsrc', 'href', 'xlink:href']
+
+/** SVG elements whose href loads a picture; on any other non-link element an href goes. */
+const PICTURE_HREF_ELEMENTS = new Set(['image', 'feImage'])
 
 /** Attributes that would let the markup name itself for the app's styles or lift itself out of its box. */
 const DROPPED_ATTRIBUTES = [
@@ -29,45 +40,66 @@ const DROPPED_ATTRIBUTES = [
   'anchor',
 ]
 
+/** What a link may say about how the browser follows it; the view alone decides that. */
+const LINK_BEHAVIOUR_ATTRIBUTES = ['target', 'download', 'rel', 'referrerpolicy', 'hreflang', 'type']
+
+/** Where a link's checked address is kept: the markup holds no href the browser could follow. */
+export const LINK_ADDRESS_ATTRIBUTE = 'data-href'
+
 const RASTER_DATA = /^data:image\/(png|gif|jpe?g|webp);base64,[a-z0-9+/=\s]*$/i
 
-function mediaAllowed(value: string, origins: readonly string[], tag: string): boolean {
-  const v = value.trim()
-  if (tag === 'img' && RASTER_DATA.test(v)) return true
-  try {
-    const url = new URL(v, location.href)
-    return (url.protocol === 'https:' || url.protocol === 'http:') && origins.includes(url.origin)
-  } catch {
-    return false
-  }
+function mediaAllowed(value: string, tag: string): boolean {
+  if (tag === 'img' && RASTER_DATA.test(value.trim())) return true
+  return isPictureAddress(value, pictureSourcesHere(), location.href)
 }
 
-/** The one link rule: a web address stays a link (opened outside the app's page), anything else is text. */
-function keepWebLink(el: Element): void {
-  const href = (el.getAttribute('href') ?? el.getAttribute('xlink:href') ?? '').trim()
-  el.removeAttribute('href')
-  el.removeAttribute('xlink:href')
-  if (!isWebAddress(href)) return
-  el.setAttribute('href', href)
-  el.setAttribute('target', '_blank')
-  el.setAttribute('rel', 'noopener noreferrer')
+/** Link addresses read before the sanitiser's own attribute pass, by element. */
+const linkAddresses = new WeakMap<Element, string>()
+
+/**
+ * The one link rule: a web address stays a link, anything else is text. The address is taken from
+ * href (HTML and SVG), xlink:href or an address already checked by an earlier pass, and every one of
+ * them is removed, so that nothing but the view's own handlers can follow the link.
+ */
+function takeLinkAddress(el: Element): void {
+  const raw =
+    el.getAttribute('href') ?? el.getAttribute('xlink:href') ?? el.getAttribute(LINK_ADDRESS_ATTRIBUTE) ?? ''
+  for (const attr of ['href', 'xlink:href', LINK_ADDRESS_ATTRIBUTE]) el.removeAttribute(attr)
+  const href = raw.trim()
+  if (isWebAddress(href)) linkAddresses.set(el, href)
 }
+
+function markLink(el: Element): void {
+  for (const attr of LINK_BEHAVIOUR_ATTRIBUTES) el.removeAttribute(attr)
+  const href = linkAddresses.get(el)
+  linkAddresses.delete(el)
+  if (href === undefined) return
+  el.setAttribute(LINK_ADDRESS_ATTRIBUTE, href)
+  el.setAttribute('role', 'link')
+  el.setAttribute('tabindex', '0')
+}
+
+purifier?.addHook('beforeSanitizeAttributes', (node) => {
+  const el = node as Element
+  if (typeof el.getAttributeNames === 'function' && LINK_ELEMENTS.has(el.localName)) takeLinkAddress(el)
+})
 
 purifier?.addHook('afterSanitizeAttributes', (node) => {
   const el = node as Element
   if (typeof el.getAttributeNames !== 'function') return
   const tag = el.localName
-  const origins = [location.origin, ...UPLOAD_ORIGINS]
   for (const attr of DROPPED_ATTRIBUTES) el.removeAttribute(attr)
   for (const attr of el.getAttributeNames()) {
-    // Paint servers, filters and masks may name outside resources.
-    if (/url\s*\(/i.test(el.getAttribute(attr) ?? '')) el.removeAttribute(attr)
+    // Paint servers, filters, masks and cursors may name outside resources, escaped or not.
+    if (namesCssResource(el.getAttribute(attr) ?? '')) el.removeAttribute(attr)
   }
-  if (LINK_ELEMENTS.has(tag)) keepWebLink(el)
+  if (LINK_ELEMENTS.has(tag)) markLink(el)
   else {
     for (const attr of MEDIA_ATTRIBUTES) {
       const value = el.getAttribute(attr)
-      if (value !== null && !mediaAllowed(value, origins, tag)) el.removeAttribute(attr)
+      if (value === null) continue
+      const isHref = attr === 'href' || attr === 'xlink:href'
+      if ((isHref && !PICTURE_HREF_ELEMENTS.has(tag)) || !mediaAllowed(value, tag)) el.removeAttribute(attr)
     }
   }
   if (tag === 'img') {
@@ -105,7 +137,7 @@ const CONFIG = {
 
 /**
  * Backend markup made safe to show: scripts, handlers, styles and non-web links go, media only from
- * the app's own and the upload hosts, pictures fit the width.
+ * picture paths, pictures fit the width; a web link keeps its address only for the view to open.
  */
 export function richTextFormat(html: unknown): string {
   if (typeof html !== 'string') return ''

@@ -26,6 +26,14 @@ describe('update checker', () => {
     },
   )
 
+  it.each(['http://dl.example.com/app.apk', ' HTTP://dl.example.com/app.apk', 'http://127.0.0.1/app.apk'])(
+    'offers the update at %j but never forces it, as it is not https',
+    async (url) => {
+      scriptedBackend().on(UPDATE, offer(url))
+      expect(await fetchUpdate('rider')).toMatchObject({ url: url.trim(), openable: true, force: false })
+    },
+  )
+
   it('keeps a forced update with a web address forced', async () => {
     scriptedBackend().on(UPDATE, offer(' https://dl.example.com/a.apk '))
     expect(await fetchUpdate('rider')).toMatchObject({

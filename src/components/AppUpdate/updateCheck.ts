@@ -9,7 +9,7 @@ export interface UpdateOffer {
   version: string
   notes: string
   url: string
-  /** Only a web address can be opened; anything else is offered but never forced. */
+  /** Only a web address can be opened; anything else is offered but never forced, and so is plain http. */
   openable: boolean
   force: boolean
 }
@@ -34,7 +34,8 @@ export async function fetchUpdate(appIdent: string): Promise<UpdateOffer | null>
     notes: text(d.content),
     url,
     openable,
-    // A forced update that cannot be opened would lock the courier out of the app.
-    force: openable && codeOf(d.force) === 1,
+    // A forced update that cannot be opened would lock the courier out of the app, and one over plain
+    // http would make every courier install whatever a network in between hands them.
+    force: openable && url.toLowerCase().startsWith('https:') && codeOf(d.force) === 1,
   }
 }

@@ -30,6 +30,10 @@ export interface ChartOpts {
   }
   /** Chart height in px (200). */
   height?: number
+  /** What the values are: money is written with two decimals, counts step by whole numbers. */
+  valueKind?: 'money' | 'count'
+  /** Said in the middle of a chart without data. */
+  emptyText?: string
 }
 
 export const DEFAULT_COLOR = '#FD513D'

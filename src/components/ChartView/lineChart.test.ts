@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryXs, nearestIndex, niceScale, tickText } from './lineChart'
+import { categoryXs, curvePieces, nearestIndex, niceScale, tickText, ticksOf, valueText } from './lineChart'
 
 describe('line chart geometry', () => {
   it.each([
@@ -38,4 +38,68 @@ describe('line chart geometry', () => {
     [1400, '1400'],
     [2.5, '2.5'],
   ])('writes the tick %s as "%s"', (v, text) => expect(tickText(v)).toBe(text))
+})
+
+describe('counts and money', () => {
+  it.each([
+    [0, { max: 1, step: 1 }],
+    [3, { max: 4, step: 1 }],
+    [4, { max: 5, step: 1 }],
+    [1.2, { max: 2, step: 1 }],
+    [40, { max: 50, step: 10 }],
+    [11, { max: 15, step: 5 }],
+  ])('a count axis up to %s steps by whole numbers: %j', (value, scale) => {
+    const s = niceScale(value, 5, true)
+    expect(s).toEqual(scale)
+    expect(ticksOf(s).every(Number.isInteger)).toBe(true)
+  })
+
+  it('an empty amount axis has its ticks 0 to 1', () => {
+    expect(ticksOf(niceScale(0)).map(tickText)).toEqual(['0', '0.2', '0.4', '0.6', '0.8', '1'])
+  })
+
+  it.each([
+    [12.5, 'money', '12.50'],
+    [30, 'money', '30.00'],
+    [3, 'count', '3'],
+    [2.5, undefined, '2.5'],
+    [undefined, 'money', ''],
+    [Number.NaN, 'count', ''],
+  ] as const)('the tooltip writes %s (%s) as "%s"', (v, kind, shown) => {
+    expect(valueText(v, kind)).toBe(shown)
+  })
+})
+
+describe('the line between the points', () => {
+  /** Points along one cubic Bézier piece. */
+  function along(y0: number, [, c1, , c2, , y1]: number[]): number[] {
+    return Array.from({ length: 21 }, (_, k) => {
+      const t = k / 20
+      return (1 - t) ** 3 * y0 + 3 * (1 - t) ** 2 * t * c1! + 3 * (1 - t) * t ** 2 * c2! + t ** 3 * y1!
+    })
+  }
+
+  // Screen y grows downwards: the zero line is the largest y; a dip below zero is a y past it.
+  it.each([
+    ['a spike between zeros', [180, 180, 20, 180, 180]],
+    ['a drop to zero after a climb', [100, 40, 20, 180, 180]],
+    ['a step', [180, 180, 180, 30, 30, 30]],
+    ['noise', [120, 60, 170, 30, 175, 100, 180]],
+  ])('never leaves the range of the two points it joins: %s', (_name, ys) => {
+    const xs = ys.map((_, i) => i * 70)
+    curvePieces(xs, ys).forEach((piece, i) => {
+      const [lo, hi] = [Math.min(ys[i]!, ys[i + 1]!), Math.max(ys[i]!, ys[i + 1]!)]
+      for (const y of along(ys[i]!, piece)) {
+        expect(y).toBeGreaterThanOrEqual(lo - 1e-9)
+        expect(y).toBeLessThanOrEqual(hi + 1e-9)
+      }
+    })
+  })
+
+  it('passes through every point', () => {
+    const ys = [120, 60, 170, 30]
+    const pieces = curvePieces([0, 10, 20, 30], ys)
+    expect(pieces.map((p) => p[5])).toEqual(ys.slice(1))
+    expect(pieces.map((p) => p[4])).toEqual([10, 20, 30])
+  })
 })

@@ -2,8 +2,22 @@
 // is a few hundred canvas calls, so the chart never holds the main thread for long.
 import { DEFAULT_COLOR, type ChartInput, type ChartOpts } from './chartTypes'
 
+/** The touched category, where its highest point is drawn (CSS px in the drawing). */
+export interface ActivePoint {
+  index: number
+  x: number
+  y: number
+}
+
+/** The value axis as drawn: each tick's text and height, and the width the labels have. */
+export interface ValueAxis {
+  ticks: { y: number; text: string }[]
+  width: number
+}
+
 export interface LineChartHandle {
   update(input: ChartInput, opts: ChartOpts): void
+  release(): void
   redraw(): void
   destroy(): void
 }
@@ -14,15 +28,27 @@ const LABEL_COLOR = '#555555'
 const FONT = '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", sans-serif'
 const PAD = { top: 10, right: 14, left: 2 }
 const Y_TICKS = 5
-const TENSION = 0.3
+// Read in the sun: no label is drawn smaller than this, whatever a screen asks.
+const MIN_FONT = 12
 
-/** A round top for the value axis and its step: at most `ticks` steps of 1, 2 or 5 times a power of ten. */
-export function niceScale(maxValue: number, ticks = Y_TICKS): { max: number; step: number } {
+/**
+ * A round top for the value axis and its step: at most `ticks` steps of 1, 2 or 5 times a power of
+ * ten. Counts step by whole numbers.
+ */
+export function niceScale(maxValue: number, ticks = Y_TICKS, integer = false): { max: number; step: number } {
   const top = Number.isFinite(maxValue) && maxValue > 0 ? maxValue * 1.05 : 1
   const raw = top / ticks
   const power = 10 ** Math.floor(Math.log10(raw))
-  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s * ticks >= top) ?? 10 * power
+  const steps = [1, 2, 2.5, 5, 10].map((m) => m * power).filter((s) => !integer || Number.isInteger(s))
+  const step = Math.max(integer ? 1 : 0, steps.find((s) => s * ticks >= top) ?? 10 * power)
   return { max: Math.ceil(top / step - 1e-9) * step, step }
+}
+
+/** Every tick of the value axis, bottom first. */
+export function ticksOf(scale: { max: number; step: number }): number[] {
+  const out: number[] = []
+  for (let v = 0; v <= scale.max + 1e-9; v += scale.step) out.push(v)
+  return out
 }
 
 /** Horizontal place of each category: the first on the left edge of the plot, the last on the right. */
@@ -48,6 +74,14 @@ export function tickText(v: number): string {
   return String(Math.round(v * 100) / 100)
 }
 
+/** A value as the tooltip writes it: money with two decimals, counts whole, else as it came. */
+export function valueText(v: number | undefined, kind: ChartOpts['valueKind']): string {
+  if (v === undefined || !Number.isFinite(v)) return ''
+  if (kind === 'money') return v.toFixed(2)
+  if (kind === 'count') return String(Math.round(v))
+  return String(v)
+}
+
 interface Geometry {
   xs: number[]
   ys: number[][]
@@ -63,12 +97,13 @@ function geometry(
   opts: ChartOpts,
 ): Geometry {
   const x = opts.xAxis ?? {}
-  const fontSize = x.fontSize ?? 10
+  const fontSize = labelSize(opts)
   const angle = ((x.rotate ?? 0) * Math.PI) / 180
   const values = input.series.flatMap((s) => s.data.filter((v) => Number.isFinite(v)))
-  const scale = niceScale(Math.max(0, ...values))
-  ctx.font = `10px ${FONT}`
-  const yLabelWidth = Math.max(...[0, scale.max].map((v) => ctx.measureText(tickText(v)).width), 8)
+  const scale = niceScale(Math.max(0, ...values), Y_TICKS, opts.valueKind === 'count')
+  ctx.font = `${MIN_FONT}px ${FONT}`
+  // Room for the widest tick ("0.8" is wider than "1"), so no label is cut at the edge.
+  const yLabelWidth = Math.max(8, ...ticksOf(scale).map((v) => ctx.measureText(tickText(v)).width))
   ctx.font = `${fontSize}px ${FONT}`
   const xLabelWidth = Math.max(0, ...input.categories.map((c) => ctx.measureText(c).width))
   const labelHeight = xLabelWidth * Math.sin(angle) + fontSize * Math.cos(angle)
@@ -84,22 +119,54 @@ function geometry(
   return { xs, ys, plot, scale }
 }
 
-/** A smooth path through the points, bent like a cardinal spline of the given tension. */
+function labelSize(opts: ChartOpts): number {
+  return Math.max(MIN_FONT, opts.xAxis?.fontSize ?? 10)
+}
+
+/**
+ * Slopes for a monotone cubic through the points: each piece stays between its two values, so
+ * the line never dips below zero or overshoots a peak.
+ */
+export function monotoneSlopes(xs: number[], ys: number[]): number[] {
+  const n = xs.length
+  const d = Array.from({ length: n - 1 }, (_, i) => (ys[i + 1]! - ys[i]!) / (xs[i + 1]! - xs[i]! || 1))
+  const m = xs.map((_, i) => {
+    if (i === 0) return d[0] ?? 0
+    if (i === n - 1) return d[n - 2] ?? 0
+    const [a, b] = [d[i - 1]!, d[i]!]
+    return a * b <= 0 ? 0 : (a + b) / 2
+  })
+  for (let i = 0; i < n - 1; i++) {
+    if (d[i] === 0) {
+      m[i] = 0
+      m[i + 1] = 0
+      continue
+    }
+    const a = m[i]! / d[i]!
+    const b = m[i + 1]! / d[i]!
+    const r = a * a + b * b
+    if (r > 9) {
+      const t = 3 / Math.sqrt(r)
+      m[i] = t * a * d[i]!
+      m[i + 1] = t * b * d[i]!
+    }
+  }
+  return m
+}
+
+/** The Bézier pieces of the monotone curve: control points and end point of each. */
+export function curvePieces(xs: number[], ys: number[]): [number, number, number, number, number, number][] {
+  const m = monotoneSlopes(xs, ys)
+  return xs.slice(0, -1).map((x0, i) => {
+    const x1 = xs[i + 1]!
+    const h = (x1 - x0) / 3
+    return [x0 + h, ys[i]! + m[i]! * h, x1 - h, ys[i + 1]! - m[i + 1]! * h, x1, ys[i + 1]!]
+  })
+}
+
 function curve(ctx: CanvasRenderingContext2D, xs: number[], ys: number[]): void {
   ctx.moveTo(xs[0]!, ys[0]!)
-  for (let i = 0; i < xs.length - 1; i++) {
-    const [x0, y0] = [xs[i - 1] ?? xs[i]!, ys[i - 1] ?? ys[i]!]
-    const [x1, y1, x2, y2] = [xs[i]!, ys[i]!, xs[i + 1]!, ys[i + 1]!]
-    const [x3, y3] = [xs[i + 2] ?? x2, ys[i + 2] ?? y2]
-    ctx.bezierCurveTo(
-      x1 + (x2 - x0) * (TENSION / 2),
-      y1 + (y2 - y0) * (TENSION / 2),
-      x2 - (x3 - x1) * (TENSION / 2),
-      y2 - (y3 - y1) * (TENSION / 2),
-      x2,
-      y2,
-    )
-  }
+  for (const p of curvePieces(xs, ys)) ctx.bezierCurveTo(...p)
 }
 
 function paint(
@@ -116,26 +183,23 @@ function paint(
   const colors = opts.colors?.length ? opts.colors : [DEFAULT_COLOR]
   ctx.clearRect(0, 0, w, h)
 
-  // Value axis: labels and horizontal grid lines.
-  ctx.font = `10px ${FONT}`
-  ctx.fillStyle = LABEL_COLOR
-  ctx.textAlign = 'right'
-  ctx.textBaseline = 'middle'
+  // Value axis: the grid lines here; its labels are drawn beside the canvas (ValueAxis), so they
+  // stay put while the drawing scrolls.
   ctx.lineWidth = 1
-  for (let v = 0; v <= scale.max + 1e-9; v += scale.step) {
+  for (const v of ticksOf(scale)) {
     const y = Math.round(plot.bottom - ((plot.bottom - plot.top) * v) / scale.max) + 0.5
     ctx.strokeStyle = v === 0 ? AXIS_COLOR : GRID_COLOR
     ctx.beginPath()
     ctx.moveTo(plot.left, y)
     ctx.lineTo(plot.right, y)
     ctx.stroke()
-    ctx.fillText(tickText(v), plot.left - 8, y)
   }
 
   // Category labels under the axis, turned by the given angle; vertical grid lines only if asked.
-  const fontSize = x.fontSize ?? 10
+  const fontSize = labelSize(opts)
   const angle = ((x.rotate ?? 0) * Math.PI) / 180
   ctx.font = `${fontSize}px ${FONT}`
+  ctx.fillStyle = LABEL_COLOR
   ctx.textAlign = angle ? 'right' : 'center'
   ctx.textBaseline = 'top'
   input.categories.forEach((label, i) => {
@@ -180,36 +244,14 @@ function paint(
     })
   })
 
-  if (active >= 0 && active < xs.length) tooltip(ctx, g, input, active, w)
+  if (!xs.length) {
+    ctx.font = `14px ${FONT}`
+    ctx.fillStyle = '#999999'
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'middle'
+    ctx.fillText(opts.emptyText ?? '', (plot.left + plot.right) / 2, (plot.top + plot.bottom) / 2)
+  }
   return g
-}
-
-/** The box over a touched category: its name and each series' value. */
-function tooltip(ctx: CanvasRenderingContext2D, g: Geometry, input: ChartInput, i: number, w: number): void {
-  const title = input.categories[i] ?? ''
-  const lines = input.series.map((s) => `${s.name}: ${Number.isFinite(s.data[i]) ? s.data[i] : ''}`)
-  ctx.font = `12px ${FONT}`
-  let width = ctx.measureText(title).width
-  ctx.font = `bold 13px ${FONT}`
-  for (const l of lines) width = Math.max(width, ctx.measureText(l).width)
-  const pad = 8
-  const boxW = width + pad * 2
-  const boxH = pad * 2 + 14 + lines.length * 17
-  const px = g.xs[i]!
-  const py = Math.min(...g.ys.map((ys) => ys[i]!))
-  const left = px + 10 + boxW > w ? px - 10 - boxW : px + 10
-  const top = Math.max(0, Math.min(py - boxH / 2, g.plot.bottom - boxH))
-  ctx.fillStyle = 'rgba(31, 31, 31, 0.88)'
-  ctx.beginPath()
-  ctx.roundRect(Math.max(0, left), top, boxW, boxH, 6)
-  ctx.fill()
-  ctx.fillStyle = '#ffffff'
-  ctx.textAlign = 'left'
-  ctx.textBaseline = 'top'
-  ctx.font = `12px ${FONT}`
-  ctx.fillText(title, Math.max(0, left) + pad, top + pad)
-  ctx.font = `bold 13px ${FONT}`
-  lines.forEach((l, n) => ctx.fillText(l, Math.max(0, left) + pad, top + pad + 16 + n * 17))
 }
 
 export function drawLineChart(
@@ -217,6 +259,8 @@ export function drawLineChart(
   input: ChartInput,
   opts: ChartOpts,
   touch: boolean,
+  onActive: (point: ActivePoint | null) => void = () => {},
+  onAxis: (axis: ValueAxis) => void = () => {},
   /** The drawing's size as its view set it; without one (or while it is 0) the box is measured. */
   size?: () => { width: number; height: number },
 ): LineChartHandle {
@@ -225,6 +269,7 @@ export function drawLineChart(
   let options = opts
   let active = -1
   let xs: number[] = []
+  let ys: number[][] = []
   canvas.style.display = 'block'
   canvas.style.width = '100%'
   canvas.style.height = '100%'
@@ -252,22 +297,34 @@ export function drawLineChart(
       canvas.height = Math.round(h * ratio)
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-    xs = paint(ctx, w, h, data, options, active).xs
+    const g = paint(ctx, w, h, data, options, active)
+    ;({ xs, ys } = g)
+    const { plot, scale } = g
+    onAxis({
+      width: plot.left - 4,
+      ticks: ticksOf(scale).map((v) => ({
+        y: plot.bottom - ((plot.bottom - plot.top) * v) / scale.max,
+        text: tickText(v),
+      })),
+    })
+  }
+
+  const setActive = (next: number) => {
+    if (next === active) return
+    active = next
+    draw()
+    const y = Math.min(...ys.map((line) => line[next] ?? Infinity))
+    onActive(next >= 0 && next < xs.length ? { index: next, x: xs[next]!, y } : null)
   }
 
   const pointAt = (e: PointerEvent) => {
     const rect = canvas.getBoundingClientRect()
-    const next = nearestIndex(xs, e.clientX - rect.left)
-    if (next !== active) {
-      active = next
-      draw()
-    }
+    setActive(nearestIndex(xs, e.clientX - rect.left))
   }
   // A lifted finger leaves the box showing, as a tap should; a mouse that moves away hides it.
   const leave = (e: PointerEvent) => {
-    if (e.pointerType === 'touch' || active === -1) return
-    active = -1
-    draw()
+    if (e.pointerType === 'touch') return
+    setActive(-1)
   }
   if (touch) {
     canvas.addEventListener('pointerdown', pointAt)
@@ -295,8 +352,11 @@ export function drawLineChart(
       data = next
       options = nextOpts
       active = -1
+      onActive(null)
       draw()
     },
+    /** Drops the touched point (the drawing scrolled under the finger). */
+    release: () => setActive(-1),
     redraw: draw,
     destroy() {
       resize?.disconnect()

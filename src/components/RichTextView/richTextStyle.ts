@@ -13,6 +13,6 @@ img { max-width: 100%; height: auto; border-radius: 6px; }
 video, audio { display: block; max-width: 100%; }
 svg { overflow: hidden !important; max-width: 100%; height: auto; }
 table { border-collapse: collapse; display: block; overflow-x: auto; }
-a { color: #1a73e8; }
+a[data-href], area[data-href] { color: #1a73e8; cursor: pointer; text-decoration: underline; }
 :host(.compact) p { margin: 0; }
 `

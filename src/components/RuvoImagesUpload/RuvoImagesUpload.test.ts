@@ -6,6 +6,9 @@ import { scriptedBackend, flush } from '@/testing/backend'
 import { fakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
 import { toasts } from '@/testing/setup'
+import { storage } from '@/services/storage'
+import { holdRestored, PICTURE_ASKER_KEY } from '@/services/restoredPicture'
+import { PAGE_CONTEXT, PageContext } from '@/frame/pageContext'
 
 const UPLOAD = '/m10570/5d5fa8984f0c2'
 
@@ -17,7 +20,7 @@ function picked(n: number) {
   }))
 }
 
-function setup(imgList: string[] = [], imgIds = '') {
+function setup(imgList: string[] = [], imgIds = '', page?: PageContext) {
   const fake = fakePlatform()
   usePlatform(fake.platform)
   let seq = 10
@@ -29,6 +32,7 @@ function setup(imgList: string[] = [], imgIds = '') {
       'onUpdate:imgList': (v: string[]) => wrapper.setProps({ imgList: v }),
       'onUpdate:imgIds': (v: string) => wrapper.setProps({ imgIds: v }),
     },
+    global: page ? { provide: { [PAGE_CONTEXT as symbol]: page } } : {},
   })
   return { fake, api, wrapper }
 }
@@ -36,6 +40,17 @@ function setup(imgList: string[] = [], imgIds = '') {
 const addTile = (w: ReturnType<typeof setup>['wrapper']) => w.find('[aria-label="添加图片"]')
 
 describe('multi-picture upload', () => {
+  it('uploads a photo taken for its page while the system had ended the app', async () => {
+    const FEEDBACK = '/pages/xitongshezhi/iNeedFeedback/iNeedFeedback'
+    storage.set(PICTURE_ASKER_KEY, FEEDBACK)
+    holdRestored(picked(1))
+    const { fake, api, wrapper } = setup([], '', new PageContext(1, FEEDBACK, {}))
+    await flush()
+    expect(api.sent(UPLOAD)).toHaveLength(1)
+    expect(wrapper.props('imgList')).toEqual(['/upload/11'])
+    expect(fake.called('pictures.choose')).toEqual([])
+  })
+
   it('uploads the picked pictures one by one and hands back addresses and joined ids', async () => {
     const { fake, api, wrapper } = setup()
     fake.state.pictures = picked(2)
@@ -88,5 +103,56 @@ describe('multi-picture upload', () => {
     expect(toasts.map((t) => t.text)).toEqual(['图片上传失败'])
     expect(wrapper.props('imgList')).toEqual(['/upload/12'])
     expect(wrapper.props('imgIds')).toBe('12')
+  })
+
+  it('shows each picked picture at once with its progress, and keeps showing the phone’s copy', async () => {
+    const { fake, api, wrapper } = setup()
+    api.hold()
+    fake.state.pictures = picked(1)
+    await addTile(wrapper).trigger('click')
+    await flush()
+    const ring = wrapper.find('[role="progressbar"]')
+    expect(wrapper.find('.pending img').attributes('src')).toBe('local-0')
+    expect(ring.attributes('aria-valuenow')).toBe('50')
+    await api.release()
+    await flush()
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false)
+    expect(wrapper.props('imgList')).toEqual(['/upload/11'])
+    // The tile shows the local picture, not the uploaded address.
+    expect(wrapper.find('[aria-label="查看图片1"] img').attributes('src')).toBe('local-0')
+  })
+
+  it('a failed transfer keeps the picture with a retry; the retry sends it again', async () => {
+    const { fake, api, wrapper } = setup()
+    api.on(UPLOAD, { fail: 'network' })
+    fake.state.pictures = picked(2)
+    await addTile(wrapper).trigger('click')
+    await flush()
+    expect(wrapper.findAll('.pending .retry')).toHaveLength(2)
+    expect(wrapper.props('imgList')).toEqual([])
+    let seq = 20
+    api.on(UPLOAD, () => ({ code: 1, data: { id: ++seq, url: `/upload/${seq}` } }))
+    await wrapper.findAll('.pending .retry')[1]!.trigger('click')
+    await flush()
+    expect(wrapper.props('imgList')).toEqual(['/upload/21'])
+    expect(wrapper.props('imgIds')).toBe('21')
+    expect(wrapper.findAll('.pending')).toHaveLength(1)
+    // The one left can be dropped instead.
+    await wrapper.find('.pending .drop').trigger('click')
+    expect(wrapper.findAll('.pending')).toHaveLength(0)
+    expect(api.sent(UPLOAD)).toHaveLength(3)
+  })
+
+  it('counts pictures still on their way against the six places', async () => {
+    const { fake, api, wrapper } = setup(
+      ['/upload/1', '/upload/2', '/upload/3', '/upload/4', '/upload/5'],
+      '1,2,3,4,5',
+    )
+    api.hold()
+    fake.state.pictures = picked(1)
+    await addTile(wrapper).trigger('click')
+    await flush()
+    expect(addTile(wrapper).exists()).toBe(false)
+    await api.release()
   })
 })

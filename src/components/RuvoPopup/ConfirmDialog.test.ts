@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import ConfirmDialog from './ConfirmDialog.vue'
+import RuvoPopup from './RuvoPopup.vue'
+import { closeTopOverlay, openOverlays } from '@/frame/overlays'
 import PickupCodeField from '@/pages/dingdanguanli/orderDetails/parts/PickupCodeField.vue'
 
 /** A confirm-delivery popup as the order screens draw it. */
-function openDialog(busy: boolean) {
+function openDialog(busy: boolean, typed = '') {
   const visible = ref(false)
-  const code = ref('')
+  const code = ref(typed)
   const confirms: string[] = []
   const Host = defineComponent(
     () => () =>
@@ -51,6 +53,18 @@ describe('the confirmation popup', () => {
     wrapper.unmount()
   })
 
+  it('selects the code left from the last order when it takes the focus, so typing replaces it', async () => {
+    const { wrapper, visible } = openDialog(false, '9999')
+    visible.value = true
+    await nextTick()
+    await nextTick()
+    const input = document.querySelector<HTMLInputElement>('.ruvo-popup input')!
+    expect(document.activeElement).toBe(input)
+    expect(input.value).toBe('9999')
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 4])
+    wrapper.unmount()
+  })
+
   it('shows its request running on the confirm button, which takes no tap meanwhile', async () => {
     const { wrapper, visible, confirms } = openDialog(true)
     visible.value = true
@@ -62,5 +76,34 @@ describe('the confirmation popup', () => {
     button.click()
     expect(confirms).toEqual([])
     wrapper.unmount()
+  })
+})
+
+describe('the back action on a dialog that a tap outside may not close', () => {
+  it.each([
+    ['a confirmation with 取消 closes, as its 取消 would', ConfirmDialog, false],
+    ['a popup without a cancel stays', RuvoPopup, true],
+  ])('%s', async (_name, widget, staysOpen) => {
+    const visible = ref(true)
+    const cancels: string[] = []
+    const Host = defineComponent(
+      () => () =>
+        h(widget, {
+          modelValue: visible.value,
+          'onUpdate:modelValue': (v: boolean) => (visible.value = v),
+          maskCloseAble: false,
+          text: '确认餐品已取到，开始配送？',
+          onCancel: () => cancels.push('cancel'),
+        }),
+    )
+    const wrapper = mount(Host, { attachTo: document.body })
+    await nextTick()
+    expect(openOverlays.value).toHaveLength(1)
+    expect(closeTopOverlay()).toBe(true)
+    await nextTick()
+    expect(visible.value).toBe(staysOpen)
+    expect(cancels).toEqual(staysOpen ? [] : ['cancel'])
+    wrapper.unmount()
+    expect(openOverlays.value).toHaveLength(0)
   })
 })

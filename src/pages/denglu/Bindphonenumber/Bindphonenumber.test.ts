@@ -9,13 +9,8 @@ import { useBindphonenumber } from './Bindphonenumber'
 
 const BIND = '/m10570/5d7757d28d076'
 
-function open(
-  v: { phone?: string; code?: string; password?: string } = {},
-  options: { wechatStep?: boolean } = {},
-) {
-  const page = setupPage('/pages/denglu/Bindphonenumber/Bindphonenumber', () =>
-    useBindphonenumber(options),
-  ).logic
+function open(v: { phone?: string; code?: string; password?: string } = {}) {
+  const page = setupPage('/pages/denglu/Bindphonenumber/Bindphonenumber', useBindphonenumber).logic
   page.phone.value = v.phone ?? '13800138000'
   page.code.value = v.code ?? '1234'
   page.Passworld.value = v.password ?? 'abc123'
@@ -41,14 +36,16 @@ describe('binding form', () => {
     expect(backend.requests).toHaveLength(0)
   })
 
-  it('sends the kept WeChat profile only as the WeChat sign-in step, never when opened directly', async () => {
+  it('sends a WeChat binding only with a sign-in ticket, never from a profile kept on the device', async () => {
     const backend = scriptedBackend().on(BIND, { code: 0, msg: 'x' })
     storage.set(
       'Wxinfo_tmp',
       JSON.stringify({ unionid: '', openid: 'oid-9', gender: 0, nickname: 'n', avatar: '', code: '' }),
     )
     await open().sumbitFunc()
-    await open({}, { wechatStep: true }).sumbitFunc()
+    const step = open()
+    step.startWechatStep('tk-9', 600)
+    await step.sumbitFunc()
     const base = {
       account: '13800138000',
       code: '1234',
@@ -58,16 +55,8 @@ describe('binding form', () => {
     }
     expect(backend.sent(BIND).map((r) => r.params)).toEqual([
       { ...base, third_type: '' },
-      { ...base, third_type: 'wx_app', extend_info: '{"openid":"oid-9"}' },
+      { ...base, third_type: 'wx_app', extend_info: '{"ticket":"tk-9"}' },
     ])
-  })
-
-  it('a kept profile that is not JSON is ignored', async () => {
-    storage.set('Wxinfo_tmp', '{broken')
-    const backend = scriptedBackend().on(BIND, { code: 0, msg: 'x' })
-    await open({}, { wechatStep: true }).sumbitFunc()
-    expect(backend.sent(BIND)[0]?.params).toMatchObject({ third_type: '' })
-    expect(backend.sent(BIND)[0]?.params).not.toHaveProperty('extend_info')
   })
 
   it('a successful binding completes the sign-in and opens the workbench', async () => {

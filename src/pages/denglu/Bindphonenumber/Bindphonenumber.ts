@@ -4,40 +4,25 @@ import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
-import { storage } from '@/services/storage'
-import { isRec, rec, text, type Rec } from '@/services/read'
+import { rec, text, type Rec } from '@/services/read'
 import { completeSignIn } from '@/pages/tabBar/login/signInFlow'
 
 export const WECHAT_PROFILE_KEY = 'Wxinfo_tmp'
 
-/**
- * `extend_info` as the backend takes it: `openid`, then `unionid` when there is one; on the phone WeChat
- * gives only the authorisation `code`, which the backend exchanges for the identity.
- */
-export function extendInfo(openid: string, unionid?: string, code?: string): string {
-  if (code) return JSON.stringify({ ...(openid ? { openid } : {}), ...(unionid ? { unionid } : {}), code })
-  return JSON.stringify(unionid ? { openid, unionid } : { openid })
-}
+/** The WeChat `extend_info` of the sign-in: WeChat's one-time code, for the backend to exchange. */
+export const signInExtendInfo = (code: string) => JSON.stringify({ code })
 
-/** The WeChat identity kept by a WeChat sign-in that still needs a phone number, if any. */
-export function storedWechatIdentity(): { openid: string; unionid: string } | null {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(storage.get(WECHAT_PROFILE_KEY) || 'null')
-  } catch {
-    return null
-  }
-  if (!isRec(parsed)) return null
-  const openid = text(parsed.openid)
-  return openid ? { openid, unionid: text(parsed.unionid) } : null
-}
+/** The WeChat `extend_info` of the binding: the ticket the backend gave the sign-in that needs a number. */
+export const bindExtendInfo = (ticket: string) => JSON.stringify({ ticket })
+
+export const WECHAT_EXPIRED = '微信授权已失效，请重新微信登录'
 
 /**
  * The phone-binding form; also shown over the SMS sign-in page after a WeChat sign-in. Only that
- * step (`wechatStep`) sends the kept WeChat profile: opened on its own, on a phone that someone
- * else may have signed in with WeChat, it attaches no WeChat account.
+ * step sends a WeChat binding, with the backend's ticket held in memory for the step alone: opened on
+ * its own it attaches no WeChat account, and nothing of the step outlives it on the device.
  */
-export function useBindphonenumber(options: { wechatStep?: boolean } = {}) {
+export function useBindphonenumber() {
   const phone = ref('')
   const code = ref('')
   const Passworld = ref('')
@@ -45,6 +30,16 @@ export function useBindphonenumber(options: { wechatStep?: boolean } = {}) {
   const third_type = ref('')
   const dataInfo = ref<Rec>({})
   const binding = ref(false)
+  let wechat: { ticket: string; until: number } | null = null
+
+  /** Opens the WeChat step with the sign-in's ticket, usable for the seconds the backend gave it. */
+  function startWechatStep(ticket: string, seconds: number): void {
+    wechat = { ticket, until: Date.now() + seconds * 1000 }
+  }
+
+  function endWechatStep(): void {
+    wechat = null
+  }
 
   async function sumbitFunc(): Promise<void> {
     if (binding.value) return
@@ -58,16 +53,22 @@ export function useBindphonenumber(options: { wechatStep?: boolean } = {}) {
       rule(Passworld.value, 'password', '请输入正确的密码格式'),
     ])
     if (!ready) return
-    const identity = options.wechatStep ? storedWechatIdentity() : null
+    const step = wechat
+    if (step && step.until <= Date.now()) {
+      // A ticket past its time would spend the SMS code for nothing.
+      endWechatStep()
+      message.info(WECHAT_EXPIRED)
+      return
+    }
     const params: Record<string, unknown> = {
       account: phone.value,
       code: code.value,
       client_id: client_id.value,
       account_type: 'mobile',
-      third_type: identity ? 'wx_app' : third_type.value,
+      third_type: step ? 'wx_app' : third_type.value,
       password: Passworld.value,
     }
-    if (identity) params.extend_info = extendInfo(identity.openid, identity.unionid)
+    if (step) params.extend_info = bindExtendInfo(step.ticket)
     binding.value = true
     try {
       const res = await ApiClient.post(apiUrls.post5d7757d28d076, params)
@@ -77,8 +78,10 @@ export function useBindphonenumber(options: { wechatStep?: boolean } = {}) {
       }
       dataInfo.value = rec(res.data.data)
       const user = rec(dataInfo.value.userinfo)
-      if (text(user.user_token)) completeSignIn(user)
-      else message.info(res.data.msg)
+      if (text(user.user_token)) {
+        endWechatStep()
+        completeSignIn(user)
+      } else message.info(res.data.msg)
     } catch {
       // Reported by the client; the form keeps its input.
     } finally {
@@ -86,7 +89,20 @@ export function useBindphonenumber(options: { wechatStep?: boolean } = {}) {
     }
   }
 
-  return { phone, code, Passworld, client_id, third_type, dataInfo, binding, sumbitFunc }
+  return {
+    phone,
+    code,
+    Passworld,
+    client_id,
+    third_type,
+    dataInfo,
+    binding,
+    sumbitFunc,
+    startWechatStep,
+    endWechatStep,
+    /** Whether the form is completing a WeChat sign-in. */
+    wechatStep: () => wechat !== null,
+  }
 }
 
 export type BindForm = ReturnType<typeof useBindphonenumber>

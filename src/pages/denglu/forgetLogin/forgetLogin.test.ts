@@ -5,6 +5,7 @@ import { toasts } from '@/testing/setup'
 import { Router } from '@/frame/router'
 import { useForgetLogin } from './forgetLogin'
 import { useForgotPassword } from '../forgotPassword/forgotPassword'
+import { useLogin } from '@/pages/tabBar/login/login'
 
 const RESET = '/m10570/5caeeba9866aa'
 const SIGN_IN_PAGE = '/pages/tabBar/login/login'
@@ -58,15 +59,19 @@ describe('password recovery checks', () => {
 })
 
 describe.each(['forgetLogin', 'forgotPassword'] as const)('%s reset', (name) => {
-  it('sends the reset with type "2" and returns to the sign-in page without a message', async () => {
+  it('sends the reset with type "2", says it worked and hands the number to the sign-in form beneath', async () => {
     const backend = scriptedBackend().on(RESET, { code: 1, msg: '密码已重置' })
+    const signIn = setupPage(SIGN_IN_PAGE, useLogin).logic
+    signIn.account.value = '13800138000'
     await opened(name).confirm()
     expect(backend.sent(RESET)[0]).toMatchObject({
       method: 'POST',
       params: { account: '13700137000', code: '1234', password: 'new123', type: '2', account_type: 'mobile' },
     })
     expect(Router.top()?.path).toBe(SIGN_IN_PAGE)
-    expect(toasts).toHaveLength(0)
+    expect(toasts.map((t) => [t.text, t.blocking])).toEqual([['密码已重置，请登录', true]])
+    expect(signIn.account.value).toBe('13700137000')
+    expect(signIn.password.value).toBe('')
   })
 
   it('a refused reset shows its text, stays and keeps the fields; a double tap sends once', async () => {

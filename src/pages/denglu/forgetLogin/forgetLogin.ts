@@ -5,13 +5,15 @@ import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { Router } from '@/frame/router'
+import { offerTypedPhone } from '@/pages/tabBar/login/signInFlow'
 
 interface CodeSender {
   sendVerificationCode(): Promise<boolean> | boolean
 }
 
 /**
- * Sends the password reset proved by a reset code; true when the backend accepted it.
+ * Sends the password reset proved by a reset code; true when the backend accepted it, which says
+ * so and hands the number to the sign-in form.
  * No reply at all (a `dbPost` already in flight) counts as not accepted and says nothing.
  */
 export async function resetPassword(
@@ -32,6 +34,9 @@ export async function resetPassword(
     message.info(res.data.msg)
     return false
   }
+  // The sign-in form beneath gets the number; the courier only types the new password.
+  offerTypedPhone(account)
+  message.notice('密码已重置，请登录')
   return true
 }
 

@@ -16,12 +16,8 @@ const SMS_SIGN_IN = '/m10570/686bad3b7a92f'
 const WECHAT = '/m10570/5d7660a421e69'
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 
-const PROFILE: WechatProfile = {
-  openId: 'oid-1',
-  unionId: 'uid-1',
-  nickName: '小王',
-  avatarUrl: 'https://img.example/a.png',
-}
+// What the phone's WeChat sign-in gives: a code and nothing of the identity.
+const PROFILE: WechatProfile = { code: 'wx-code-7', nickName: '', avatarUrl: '' }
 
 async function open(
   switchReply: Parameters<ReturnType<typeof scriptedBackend>['on']>[1] = {
@@ -41,6 +37,7 @@ function wechatPhone(setup: Partial<ReturnType<typeof fakePlatform>['state']['we
     installed: true,
     providers: ['weixin'],
     loginFails: false,
+    loginHangs: false,
     profile: PROFILE,
     ...setup,
   }
@@ -174,24 +171,10 @@ describe('WeChat sign-in', () => {
     expect(backend.sent(WECHAT)).toHaveLength(0)
   })
 
-  it('sends the identity as extend_info with wx_app, leaving out a missing unionid', async () => {
+  it('sends only the authorisation code WeChat handed over, for the backend to exchange', async () => {
     const { backend, page } = await ready()
     backend.on(WECHAT, { code: 1, data: {} })
-    const fake = wechatPhone()
-    await page.wxLoginFunc()
-    fake.state.wechat.profile = { ...PROFILE, unionId: undefined }
-    await page.wxLoginFunc()
-    expect(backend.sent(WECHAT).map((r) => r.params)).toEqual([
-      { extend_info: '{"openid":"oid-1","unionid":"uid-1"}', third_type: 'wx_app' },
-      { extend_info: '{"openid":"oid-1"}', third_type: 'wx_app' },
-    ])
-  })
-
-  it('on the phone sends the authorisation code WeChat handed over, for the backend to exchange', async () => {
-    const { backend, page } = await ready()
-    backend.on(WECHAT, { code: 1, data: {} })
-    const fake = wechatPhone()
-    fake.state.wechat.profile = { openId: '', nickName: '', avatarUrl: '', code: 'wx-code-7' }
+    wechatPhone()
     await page.wxLoginFunc()
     expect(backend.sent(WECHAT).map((r) => r.params)).toEqual([
       { extend_info: '{"code":"wx-code-7"}', third_type: 'wx_app' },
@@ -226,16 +209,88 @@ describe('WeChat sign-in', () => {
     expect(page.bindShow.value).toBe(false)
   })
 
-  it('result set keeps the WeChat profile and opens the binding form', async () => {
+  it('result set keeps the profile, never an identity, and opens the binding form with the ticket', async () => {
     const { backend, page } = await ready()
-    backend.on(WECHAT, { code: 1, data: { result: 1 } })
+    backend.on(WECHAT, { code: 1, data: { result: 1, bind_ticket: 'tk-1', expires_in: 600 } })
     wechatPhone()
     await page.wxLoginFunc()
     expect(storage.get('Wxinfo_tmp')).toBe(
-      '{"unionid":"uid-1","openid":"oid-1","gender":0,"nickname":"小王","avatar":"https://img.example/a.png","code":""}',
+      '{"unionid":"","openid":"","gender":0,"nickname":"","avatar":"","code":""}',
     )
     expect(page.bindShow.value).toBe(true)
+    expect(page.bindForm.wechatStep()).toBe(true)
     expect(useSessionStore().token).toBe('')
+  })
+
+  it('result set without a ticket opens no binding that could not name the WeChat account', async () => {
+    const { backend, page } = await ready()
+    backend.on(WECHAT, { code: 1, msg: '请绑定手机号', data: { result: 1 } })
+    wechatPhone()
+    await page.wxLoginFunc()
+    expect(page.bindShow.value).toBe(false)
+    expect(toasts.map((t) => t.text)).toEqual(['请绑定手机号'])
+  })
+
+  it('the whole road with a code only: the binding sends the ticket, which is gone once the form closes', async () => {
+    const BIND = '/m10570/5d7757d28d076'
+    const { backend, page } = await ready()
+    backend.on(WECHAT, { code: 1, data: { result: 1, bind_ticket: 'tk-1', expires_in: 600 } })
+    backend.on(BIND, { code: 0, msg: '验证码错误或已失效' })
+    wechatPhone()
+    await page.wxLoginFunc()
+    page.bindForm.phone.value = '13700137000'
+    page.bindForm.code.value = '1234'
+    page.bindForm.Passworld.value = 'abc123'
+    await page.bindForm.sumbitFunc()
+    // Refused: the step goes on with the same ticket.
+    await page.bindForm.sumbitFunc()
+    page.bindShow.value = false
+    await flush()
+    await page.bindForm.sumbitFunc()
+    expect(backend.sent(BIND).map((r) => [r.params.third_type, r.params.extend_info])).toEqual([
+      ['wx_app', '{"ticket":"tk-1"}'],
+      ['wx_app', '{"ticket":"tk-1"}'],
+      ['', undefined],
+    ])
+    expect(
+      storage
+        .keys()
+        .map((k) => storage.get(k))
+        .join(),
+    ).not.toContain('tk-1')
+  })
+
+  it('a ticket past its lifetime is not sent: the SMS code is kept for a new WeChat sign-in', async () => {
+    const BIND = '/m10570/5d7757d28d076'
+    const { backend, page } = await ready()
+    backend.on(WECHAT, { code: 1, data: { result: 1, bind_ticket: 'tk-1', expires_in: 60 } })
+    wechatPhone()
+    await page.wxLoginFunc()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 60_001)
+    page.bindForm.phone.value = '13700137000'
+    page.bindForm.code.value = '1234'
+    page.bindForm.Passworld.value = 'abc123'
+    await page.bindForm.sumbitFunc()
+    expect(backend.sent(BIND)).toHaveLength(0)
+    expect(toasts.map((t) => t.text)).toEqual(['微信授权已失效，请重新微信登录'])
+  })
+
+  it('a WeChat that never answers leaves the button dead only until the app is shown again', async () => {
+    const { backend, page, ctx } = await ready()
+    backend.on(WECHAT, { code: 1, data: {} })
+    const fake = wechatPhone({ loginHangs: true })
+    void page.wxLoginFunc()
+    await flush()
+    expect(page.wechatBusy.value).toBe(true)
+    await page.wxLoginFunc()
+    expect(fake.called('wechat.login')).toHaveLength(1)
+    ctx.dispatch('show')
+    expect(page.wechatBusy.value).toBe(false)
+    fake.state.wechat.loginHangs = false
+    await page.wxLoginFunc()
+    expect(fake.called('wechat.login')).toHaveLength(2)
+    expect(backend.sent(WECHAT)).toHaveLength(1)
   })
 
   it('userinfo signs in without looking at is_cancel: reply text, then the workbench after 800 ms', async () => {

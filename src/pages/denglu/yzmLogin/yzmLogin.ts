@@ -1,17 +1,19 @@
 import { passes, rule, tick } from '@/services/checks'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { apiUrls } from '@/config/apiUrls'
 import { ApiClient } from '@/services/http'
 import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { storage } from '@/services/storage'
 import { codeOf, isRec, isSet, rec, sameCode, text, type Rec } from '@/services/read'
-import { onLoad, currentPage } from '@/frame/pageContext'
+import { onLoad, onShow, currentPage } from '@/frame/pageContext'
 import { platform } from '@/platform'
 import { completeSignIn, typedPhone, useSignInFlow } from '@/pages/tabBar/login/signInFlow'
-import { WECHAT_PROFILE_KEY, extendInfo, useBindphonenumber } from '../Bindphonenumber/Bindphonenumber'
+import { WECHAT_PROFILE_KEY, signInExtendInfo, useBindphonenumber } from '../Bindphonenumber/Bindphonenumber'
 
 export const WECHAT_SIGN_IN_DELAY_MS = 800
+/** Used when the backend names no lifetime for a binding ticket. */
+const BIND_TICKET_FALLBACK_S = 300
 
 interface CodeSender {
   sendVerificationCode(): Promise<boolean> | boolean
@@ -30,8 +32,12 @@ export function useYzmLogin() {
   const sender = ref<CodeSender | null>(null)
   const flow = useSignInFlow()
   /** The binding form, shown over this page when a WeChat account still needs a number. */
-  const bindForm = useBindphonenumber({ wechatStep: true })
+  const bindForm = useBindphonenumber()
   const bindShow = ref(false)
+  // The binding ticket lives only while its form is open.
+  watch(bindShow, (open) => open || bindForm.endWechatStep())
+  /** Counts WeChat attempts, so one the courier gave up on cannot act after a newer one. */
+  let attempt = 0
 
   const showWechat = computed(() => sameCode(dataBack.value.develop_mode, 0))
 
@@ -87,6 +93,8 @@ export function useYzmLogin() {
     if (wechatBusy.value) return
     if (!passes([tick(id_tk.value, '请勾选协议')])) return
     wechatBusy.value = true
+    const mine = ++attempt
+    const current = () => mine === attempt
     try {
       const wechat = platform().wechat
       if (!(await wechat.isInstalled())) {
@@ -96,11 +104,12 @@ export function useYzmLogin() {
       if (!(await wechat.providers('oauth')).includes('weixin')) return
       await wechat.login('weixin')
       const profile = await wechat.profile()
+      if (!current() || !profile.code) return
       page.isShowLoading.value = true
       let res
       try {
         res = await ApiClient.post(apiUrls.post5d7660a421e69, {
-          extend_info: extendInfo(profile.openId, profile.unionId, profile.code),
+          extend_info: signInExtendInfo(profile.code),
           third_type: 'wx_app',
         })
       } finally {
@@ -109,17 +118,25 @@ export function useYzmLogin() {
       const data = rec(res.data.data)
       const replyCode = codeOf(res.data.code)
       if (replyCode === 1 && isSet(data.result)) {
+        const ticket = text(data.bind_ticket)
+        if (!ticket) {
+          // Without the backend's ticket no binding could name this WeChat account.
+          message.info(res.data.msg)
+          return
+        }
+        // The identity stays with the backend; the phone never learns the openid.
         storage.set(
           WECHAT_PROFILE_KEY,
           JSON.stringify({
-            unionid: profile.unionId ?? '',
-            openid: profile.openId,
+            unionid: '',
+            openid: '',
             gender: 0,
             nickname: profile.nickName,
             avatar: profile.avatarUrl,
             code: '',
           }),
         )
+        bindForm.startWechatStep(ticket, Number(text(data.expires_in)) || BIND_TICKET_FALLBACK_S)
         bindShow.value = true
       } else if (replyCode === 1 && isRec(data.userinfo)) {
         completeSignIn(data.userinfo, { toast: text(res.data.msg), delay: WECHAT_SIGN_IN_DELAY_MS })
@@ -129,9 +146,16 @@ export function useYzmLogin() {
     } catch {
       // A refused WeChat step or a failed request: nothing more to say.
     } finally {
-      wechatBusy.value = false
+      if (current()) wechatBusy.value = false
     }
   }
+
+  // Back from WeChat without an answer (the courier never confirmed): the button works again. On iOS
+  // the app is shown before WeChat's answer arrives, so a late answer still completes the attempt,
+  // unless the courier has started a newer one.
+  onShow(() => {
+    if (!page.isShowLoading.value) wechatBusy.value = false
+  })
 
   onLoad(() => void get6683a8da8334dFunc())
 

@@ -212,6 +212,52 @@ describe('workbench showing', () => {
   })
 })
 
+describe('when the loads fail', () => {
+  it('says which parts failed, retries only on the tap, and clears once they load', async () => {
+    phone()
+    scriptedBackend()
+      .on(USER, { fail: 'network' })
+      .on(UNREAD, { fail: 'network' })
+      .on(COUNTS, { fail: 'network' })
+      .on(CHART, { fail: 'network' })
+    const p = await open()
+    expect({ ...p.logic.failed }).toEqual({ user: true, counts: true, amount: true, count: true })
+    // Back online: nothing is asked again until the courier taps.
+    const online = backend()
+    await flush()
+    expect(online.requests).toHaveLength(0)
+    p.logic.retryFunc()
+    await flush()
+    expect({ ...p.logic.failed }).toEqual({ user: false, counts: false, amount: false, count: false })
+    expect(p.logic.finished.value).toBe('40')
+    expect(p.logic.amountTotal.value).toBe('42.50')
+    expect(p.logic.userInfo.value).toMatchObject({ rider_info: { city_name: '杭州市' } })
+    expect(p.logic.all.value).toBe('3')
+  })
+
+  it('a refused reply is not a failed load: its msg shows and no retry is offered', async () => {
+    phone()
+    backend().on(COUNTS, { code: 0, msg: '统计失败' })
+    const p = await open()
+    expect(p.logic.failed.counts).toBe(false)
+  })
+
+  it('the retry asks again only for what failed', async () => {
+    phone()
+    const api = backend().on(CHART, (params) =>
+      params.type === '2' ? { fail: 'network' } : chartReply(params),
+    )
+    const p = await open()
+    expect({ ...p.logic.failed }).toEqual({ user: false, counts: false, amount: false, count: true })
+    api.on(CHART, chartReply)
+    p.logic.retryFunc()
+    await flush()
+    expect(api.sent(CHART).map((r) => r.params.type)).toEqual(['1', '2', '2'])
+    expect(api.sent(USER)).toHaveLength(1)
+    expect(p.logic.failed.count).toBe(false)
+  })
+})
+
 describe('range pickers', () => {
   it('"15天" on the amount picker reloads only the amount chart with days "15"', async () => {
     const api = backend()
@@ -349,6 +395,61 @@ describe('location', () => {
     await logic.getLocationFunc()
     expect(logic.isGetLocation.value).toBe(false)
     expect(storage.has('lng')).toBe(false)
+  })
+
+  it.each([
+    ['the browser refused', new Error('User denied Geolocation'), '未获得定位权限，请在设置中允许定位'],
+    [
+      'the phone refused',
+      Object.assign(new Error('Location permission request was denied.'), { code: 'OS-PLUG-GLOC-0003' }),
+      '未获得定位权限，请在设置中允许定位',
+    ],
+    ['the browser timed out', new Error('Timeout expired'), '定位超时，请到开阔处再试'],
+    [
+      'the phone timed out',
+      Object.assign(new Error('Could not obtain location in time. Try with a higher timeout.'), {
+        code: 'OS-PLUG-GLOC-0010',
+      }),
+      '定位超时，请到开阔处再试',
+    ],
+    [
+      'there is no fix',
+      new Error('Position update is unavailable'),
+      '暂时无法获取位置，请确认定位服务已开启',
+    ],
+    [
+      'location services are off',
+      Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' }),
+      '暂时无法获取位置，请确认定位服务已开启',
+    ],
+  ])(
+    'when %s, "开启" shows it is asking, then one toast says why and the banner stays',
+    async (_n, error, said) => {
+      backend()
+      const fake = phone()
+      fake.state.position = error
+      const { logic } = await open()
+      toasts.length = 0
+      const asking = logic.getLocationFunc()
+      expect(logic.locating.value).toBe(true)
+      await asking
+      expect(logic.locating.value).toBe(false)
+      expect(toasts.map((t) => t.text)).toEqual([said])
+      expect(logic.isGetLocation.value).toBe(false)
+    },
+  )
+
+  it('"刷新" is busy while asking and says nothing when the position comes', async () => {
+    backend()
+    phone({ longitude: 120.2, latitude: 30.3, address: { poiName: '文三路' } })
+    const { logic } = await open()
+    toasts.length = 0
+    const asking = logic.getLocationFunc()
+    expect(logic.locating.value).toBe(true)
+    await asking
+    expect(logic.locating.value).toBe(false)
+    expect(logic.address.value).toBe('文三路')
+    expect(toasts).toEqual([])
   })
 
   it('a second tap while the phone is still locating asks only once', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/frame/pageContext'
 import { Router } from '@/frame/router'
 import { appTabBarType, toHomeDiy } from '@/frame/members'
@@ -11,6 +11,7 @@ import { message } from '@/services/message'
 import { storage } from '@/services/storage'
 import { numbers, rec, text, texts, type Rec } from '@/services/read'
 import { DEFAULT_DAYS } from './firstRequests'
+import { LOCATION_FAILURE_TEXT, locationFailure } from './locationFailure'
 
 export interface ChartData {
   categories: string[]
@@ -87,7 +88,9 @@ export function useGongzuotai() {
     count: latest(),
     area: latest(),
   }
-  let locating = false
+  const locating = ref(false)
+  // Loads whose request failed outright: the screen says so in place and offers a retry.
+  const failed = reactive({ user: false, counts: false, amount: false, count: false })
 
   /**
    * Sends one GET, or takes the reply of the same request sent ahead at launch; a reply that is not
@@ -111,7 +114,9 @@ export function useGongzuotai() {
   }
 
   async function get5c78c4772da97Func() {
-    const data = accept(await fetchData(apiUrls.post5c78c4772da97), () => true)
+    const res = await fetchData(apiUrls.post5c78c4772da97)
+    failed.user = res === null
+    const data = accept(res, () => true)
     // The page keeps a copy of its own; the session's record stays as it is.
     if (data) userInfo.value = { ...data, rider_info: { ...rec(data.rider_info) } }
   }
@@ -124,7 +129,9 @@ export function useGongzuotai() {
 
   async function get686f9bf3ee5f5Func() {
     const current = tickets.counts()
-    const data = accept(await fetchData(apiUrls.post686f9bf3ee5f5), current)
+    const res = await fetchData(apiUrls.post686f9bf3ee5f5)
+    if (current()) failed.counts = res === null
+    const data = accept(res, current)
     if (!data) return
     for (const item of COUNT_ITEMS) counts[item.key].value = text(data[item.key])
   }
@@ -134,7 +141,9 @@ export function useGongzuotai() {
     const amount = type === '1'
     const current = amount ? tickets.amount() : tickets.count()
     const days = amount ? amountDays.value : countDays.value
-    const data = accept(await fetchData(apiUrls.post686f989774e57, { type, days }), current)
+    const res = await fetchData(apiUrls.post686f989774e57, { type, days })
+    if (current()) failed[amount ? 'amount' : 'count'] = res === null
+    const data = accept(res, current)
     if (!data) return
     const chart: ChartData = {
       categories: texts(data.str_date),
@@ -155,10 +164,13 @@ export function useGongzuotai() {
     if (data) address.value = text(data.area)
   }
 
-  /** Asks the phone where it is; a refusal or time-out drops the flag so the banner asks again. */
+  /**
+   * Asks the phone where it is, showing it is asking; a refusal, no fix or time-out says which in one
+   * toast and drops the flag so the banner asks again.
+   */
   async function getLocationFunc() {
-    if (locating) return
-    locating = true
+    if (locating.value) return
+    locating.value = true
     try {
       const pos = rec(await awaitPlatformCall('getLocation', { type: 'gcj02', geocode: true }))
       const longitude = coordinate(pos.longitude)
@@ -178,12 +190,22 @@ export function useGongzuotai() {
       } else {
         void get649e954010762Func()
       }
-    } catch {
+    } catch (e) {
       storage.remove('isGetLocation')
       isGetLocation.value = false
+      message.info(LOCATION_FAILURE_TEXT[locationFailure(e)])
     } finally {
-      locating = false
+      locating.value = false
     }
+  }
+
+  /** The tap on "点击重试": loads again what failed, and the badge with it. Nothing retries by itself. */
+  function retryFunc() {
+    if (failed.user) void get5c78c4772da97Func()
+    void get686e44e95defbFunc()
+    if (failed.amount) void get686f989774e57Func('1')
+    if (failed.count) void get686f989774e57Func('2')
+    if (failed.counts) void get686f9bf3ee5f5Func()
   }
 
   function goOrderFunc(key: CountKey) {
@@ -236,8 +258,10 @@ export function useGongzuotai() {
     lng,
     lat,
     address,
+    locating,
     showAmountPicker,
     showCountPicker,
+    failed,
     rangeOptions: RANGE_OPTIONS,
     countItems: COUNT_ITEMS,
     get5c78c4772da97Func,
@@ -246,6 +270,7 @@ export function useGongzuotai() {
     get686f989774e57Func,
     get649e954010762Func,
     getLocationFunc,
+    retryFunc,
     goOrderFunc,
     onAmountRangeChange,
     onCountRangeChange,

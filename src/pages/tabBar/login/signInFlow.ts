@@ -12,7 +12,7 @@ export const WORKBENCH_TAB = '/pages/tabBar/gongzuotai/gongzuotai'
 export const SIGN_IN_DELAY_MS = 500
 
 // Kept in memory only, never on the device: a shared phone shows no one's number after a restart.
-const useSignInDraft = defineStore('signInDraft', { state: () => ({ phone: '' }) })
+const useSignInDraft = defineStore('signInDraft', { state: () => ({ phone: '', offers: 0 }) })
 
 /**
  * The mobile number field of a sign-in page. It starts with the number typed on the sister page,
@@ -22,7 +22,20 @@ export function typedPhone(): Ref<string> {
   const draft = useSignInDraft()
   const phone = ref(draft.phone)
   watch(phone, (value) => (draft.phone = value), { flush: 'sync' })
+  // A number handed over by another screen (a reset password) shows on a page already open.
+  watch(
+    () => draft.offers,
+    () => (phone.value = draft.phone),
+    { flush: 'sync' },
+  )
   return phone
+}
+
+/** Offers a number to the sign-in pages, in memory, as if typed there. */
+export function offerTypedPhone(phone: string): void {
+  const draft = useSignInDraft()
+  draft.phone = phone
+  draft.offers += 1
 }
 
 /** Once signed in, the typed number is no longer offered to the next sign-in. */
