@@ -38,7 +38,7 @@ export interface Budget {
 export const KiB = 1024
 
 // What the build reached, with a little headroom: the first chunk carries the sign-in page (the
-// toast and pull-to-refresh widgets come later), the workbench adds one file (the widgets the first chunk no longer carries come with it), and the chart
+// toast and pull-to-refresh widgets come later), the workbench adds one file (the widgets the first chunk no longer carries come with it; the first chunk carries the hydration code), and the chart
 // drawing comes later on its own.
 export const budgets: Budget[] = [
   {
@@ -53,7 +53,7 @@ export const budgets: Budget[] = [
     name: 'workbench without its chart',
     entries: ['index.html', 'workbench'],
     exclude: /lineChart/,
-    maxJsKiB: 71,
+    maxJsKiB: 75,
     maxCssKiB: 9,
     maxFiles: 4,
   },

@@ -2,6 +2,9 @@
 // is a few hundred canvas calls, so the chart never holds the main thread for long.
 import { DEFAULT_COLOR, type ChartInput, type ChartOpts } from './chartTypes'
 
+// The view formats values without loading the drawing code; the text lives with the types.
+export { valueText } from './chartTypes'
+
 /** The touched category, where its highest point is drawn (CSS px in the drawing). */
 export interface ActivePoint {
   index: number
@@ -72,14 +75,6 @@ export function nearestIndex(xs: number[], x: number): number {
 /** Tick text as people write it: no trailing zeros, at most two decimals. */
 export function tickText(v: number): string {
   return String(Math.round(v * 100) / 100)
-}
-
-/** A value as the tooltip writes it: money with two decimals, counts whole, else as it came. */
-export function valueText(v: number | undefined, kind: ChartOpts['valueKind']): string {
-  if (v === undefined || !Number.isFinite(v)) return ''
-  if (kind === 'money') return v.toFixed(2)
-  if (kind === 'count') return String(Math.round(v))
-  return String(v)
 }
 
 interface Geometry {
