@@ -1,6 +1,9 @@
 import { createApp, createSSRApp, watch } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import './styles/base.css'
+// The widget library's base style (its type for <body>, its variables) from the first paint on, as
+// the page's prerendered form shows it, rather than whenever a later chunk brings it.
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import { createAppObject } from './App'
 import { configureRouter, contextOf, Router, stackState } from './frame/router'

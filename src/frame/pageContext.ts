@@ -64,7 +64,7 @@ export class PageContext {
   }
 
   /** The frame's count of how far the page is scrolled. */
-  scrolledTo(offset: number): void {
+  scrolledTo(offset: number | null): void {
     this.scrollOffset = offset
   }
 
