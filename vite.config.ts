@@ -55,7 +55,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp3}'],
+        // The new-order notifications: pushes and the tap that opens the order.
+        importScripts: ['/sw-live.js'],
         navigateFallback: '/index.html',
         // Backend replies, uploads and demo helpers always go to the network.
         navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/index\/api\//, /^\/__demo\//],
@@ -87,9 +89,10 @@ export default defineConfig(({ mode }) => ({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: Object.fromEntries(
-      ['/api', '/upload', '/index/api', '/__demo', '/docs'].map((p) => [p, apiTarget]),
-    ),
+    proxy: Object.fromEntries([
+      ...['/api', '/upload', '/index/api', '/__demo', '/docs'].map((p) => [p, apiTarget]),
+      ['/socket', { target: apiTarget, ws: true }],
+    ]),
   },
   build: {
     target: 'es2022',

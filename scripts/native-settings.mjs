@@ -1,6 +1,6 @@
 // The phone projects' own settings, written over what the Capacitor CLI generates. Every file here is
 // produced whole from the build settings, so running it twice changes nothing.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 
 export const APP_ID = 'com.pulu.rider'
@@ -34,6 +34,48 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
 ]
+
+/**
+ * The foreground service that keeps the live order socket open while a courier is signed in. Keeping
+ * a dispatch channel open is none of Android's fixed service types, so it is declared as special use.
+ */
+export const ANDROID_LIVE_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.WAKE_LOCK',
+]
+export const LIVE_SERVICE = 'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService'
+export const LIVE_SERVICE_RECEIVER =
+  'io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver'
+/** The alert sound, kept once in the web app and copied into the Android raw resources. */
+export const ALERT_SOUND = 'public/static/sounds/new_order.mp3'
+
+const liveServiceBlock = `
+        <!-- Keeps the live order channel open while signed in, with a quiet ongoing notification. -->
+        <service
+            android:name="${LIVE_SERVICE}"
+            android:exported="false"
+            android:foregroundServiceType="specialUse">
+            <property
+                android:name="android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE"
+                android:value="Keeps the courier's live dispatch channel open so that new delivery orders ring at once" />
+        </service>
+        <receiver android:name="${LIVE_SERVICE_RECEIVER}" android:exported="false" />
+`
+
+/** The status bar icon of the order notifications and of the service's ongoing one: a bell. */
+export const NOTIFICATION_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-sync.mjs. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+    <path
+        android:fillColor="#FFFFFFFF"
+        android:pathData="M12,22a2.5,2.5 0,0 0,2.45 -2h-4.9A2.5,2.5 0,0 0,12 22zM19,16v-5a7,7 0,0 0,-5.5 -6.84V3.5a1.5,1.5 0,0 0,-3 0v0.66A7,7 0,0 0,5 11v5l-2,2v1h18v-1l-2,-2z" />
+</vector>
+`
 
 /**
  * Merged in by plugins but never used: pictures come through the system photo picker, which needs no
@@ -169,7 +211,9 @@ function appLinkFilter(s) {
 
 export function androidManifest(s) {
   const permissions = [
-    ...ANDROID_PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`),
+    ...[...ANDROID_PERMISSIONS, ...ANDROID_LIVE_PERMISSIONS].map(
+      (p) => `    <uses-permission android:name="${p}" />`,
+    ),
     ...ANDROID_REMOVED_PERMISSIONS.map(
       (p) => `    <uses-permission android:name="${p}" tools:node="remove" />`,
     ),
@@ -247,7 +291,7 @@ ${appLinkFilter(s)}
                 android:name="android.support.FILE_PROVIDER_PATHS"
                 android:resource="@xml/file_paths"></meta-data>
         </provider>
-
+${liveServiceBlock}
 ${removedReceivers.join('\n')}
     </application>
 
@@ -458,6 +502,11 @@ export function applyAndroid(root, s) {
   write(join(app, 'src/main/res/xml/file_paths.xml'), ANDROID_FILE_PATHS)
   write(join(app, 'src/main/res/xml/data_extraction_rules.xml'), ANDROID_DATA_EXTRACTION_RULES)
   write(join(app, `src/main/java/${APP_ID.replace(/\./g, '/')}/wxapi/WXEntryActivity.java`), WX_ENTRY)
+  write(join(app, 'src/main/res/drawable/ic_stat_order.xml'), NOTIFICATION_ICON)
+  const sound = join(app, 'src/main/res/raw/new_order.mp3')
+  mkdirSync(dirname(sound), { recursive: true })
+  if (!existsSync(sound) || !readFileSync(sound).equals(readFileSync(join(root, ALERT_SOUND))))
+    copyFileSync(join(root, ALERT_SOUND), sound)
   edit(join(app, 'build.gradle'), (g) => {
     g = replaceAll(g, /versionCode \S+/, `versionCode ${VERSION_CODE}`, 'versionCode')
     return replaceAll(g, /versionName "[^"]*"/, `versionName "${VERSION_NAME}"`, 'versionName')

@@ -15,6 +15,10 @@ import { kefuRoutes, messagesRoutes } from './routes/messages'
 import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
 import { serveBuiltApp } from './static'
+import { createLiveHub, type LiveHub } from './live/hub'
+import { createPush, type Push } from './live/push'
+import { socketRoutes, type SocketOptions } from './live/socket'
+import { liveRoutes } from './live/routes'
 
 export interface DemoOptions {
   /** Folder of the built app to serve; absent in API-only use. */
@@ -23,6 +27,9 @@ export interface DemoOptions {
   log?: (line: string) => void
   /** Whether `/__demo/sms` hands out sent codes; only for a server this machine alone can reach. */
   smsPeek?: boolean
+  /** The live order channel's event log and push targets; kept across restarts by tests. */
+  live?: { hub: LiveHub; push: Push }
+  socket?: SocketOptions
 }
 
 /** The demo backend: the API, a few demo helpers for tests, and the built app, on one port. */
@@ -35,6 +42,9 @@ export function createDemoApp(options: DemoOptions = {}) {
   app.use('*', securityHeaders(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null))
   envelopeErrors(app, UPLOAD_PATH, MAX_UPLOAD_BYTES)
   const api = createApi(app, store, tokenName)
+  const live = options.live ?? { hub: createLiveHub({ now: store.now }), push: createPush(log) }
+  const dispatch = liveRoutes(app, store, live.hub, live.push, log)
+  socketRoutes(app, store, live.hub, options.socket)
 
   commonRoutes(api, app, store, log)
   authRoutes(api, store)
@@ -64,5 +74,5 @@ export function createDemoApp(options: DemoOptions = {}) {
   app.all('/api/*', (c) => c.json(fail('接口不存在'), 404))
 
   if (options.distDir && existsSync(options.distDir)) app.use('/*', serveBuiltApp(options.distDir))
-  return { app, store }
+  return { app, store, live, dispatch }
 }

@@ -2,7 +2,9 @@ import { serve } from '@hono/node-server'
 import type { Hono } from 'hono'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
+import { WebSocketServer } from 'ws'
 import { fail } from './http'
+import { MAX_FRAME_BYTES } from './live/socket'
 import { EARLY_ANSWER_HEADERS } from './securityHeaders'
 
 /** Where the demo listens: this machine only, unless a host is named. */
@@ -59,7 +61,12 @@ export function listen(
   address: { host: string; port: number },
   onListening: (where: AddressInfo) => void = () => {},
 ) {
-  const server = serve({ fetch: app.fetch, port: address.port, hostname: address.host }, onListening)
+  // Frames above the cap are refused by the socket library before the app reads them.
+  const websocket = { server: new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES }) }
+  const server = serve(
+    { fetch: app.fetch, port: address.port, hostname: address.host, websocket },
+    onListening,
+  )
   server.on('clientError', answerClientError)
   return server
 }

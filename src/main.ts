@@ -89,6 +89,8 @@ async function start() {
         },
       )
     }
+    // The live order channel and its alert: after the first screen, not in its way.
+    void import('./services/live').then((m) => m.startLiveOrders())
     whenIdle(() => void loadToastWidget().catch(() => {}))
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))

@@ -1,4 +1,5 @@
 import { API_VERSION } from './constants'
+import { liveEndpoints } from './liveEndpoints'
 
 /** Keys whose path is "/<API_VERSION>/<same 13 hex digits>". */
 const versionedKeys = [
@@ -82,6 +83,6 @@ export function buildApiUrls(extraLists: unknown[] = []): ApiUrls {
 }
 
 /** Lists merged in at start; deployments append theirs here. */
-const extraEndpointLists: unknown[] = []
+const extraEndpointLists: unknown[] = [liveEndpoints]
 
 export const apiUrls: Readonly<ApiUrls> = Object.freeze(buildApiUrls(extraEndpointLists))

@@ -1,4 +1,12 @@
-import type { Platform, PermissionMoment, PickedPicture, Position, WechatProfile } from './types'
+import type {
+  OpenedNotice,
+  Platform,
+  PermissionMoment,
+  PickedPicture,
+  Position,
+  PushRegistration,
+  WechatProfile,
+} from './types'
 
 export interface FakeCall {
   service: string
@@ -14,6 +22,8 @@ export function fakePlatform(name: Platform['name'] = 'web') {
   const background: (() => void)[] = []
   const back: (() => void)[] = []
   const keyboard: ((height: number) => void)[] = []
+  const opened: ((n: OpenedNotice) => void)[] = []
+  const pushed: ((p: Record<string, unknown>) => void)[] = []
   const restored: ((pictures: PickedPicture[]) => void)[] = []
   const state = {
     position: null as Position | null | Error,
@@ -34,6 +44,10 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     overlay: null as null | { html: string },
     /** The cards of every overlay shown and not yet closed. */
     openOverlays: [] as string[],
+    alertPermission: 'prompt' as 'granted' | 'denied' | 'prompt',
+    /** What the courier answers when asked for notifications. */
+    grantsAlerts: true,
+    push: null as PushRegistration | null,
   }
   const platform: Platform = {
     name,
@@ -120,6 +134,24 @@ export function fakePlatform(name: Platform['name'] = 'web') {
       hideSplash: async () => rec('app.hideSplash'),
     },
     haptics: { tick: () => rec('haptics.tick') },
+    alerts: {
+      permission: async () => state.alertPermission,
+      async requestPermission() {
+        rec('alerts.requestPermission')
+        if (state.alertPermission === 'prompt')
+          state.alertPermission = state.grantsAlerts ? 'granted' : 'denied'
+        return state.alertPermission === 'granted'
+      },
+      notify: async (n) => rec('alerts.notify', n),
+      onOpen: (fn) => void opened.push(fn),
+      onPushed: (fn) => void pushed.push(fn),
+      vibrate: () => rec('alerts.vibrate'),
+      keepAlive: async (on) => rec('alerts.keepAlive', on),
+      async registerPush() {
+        rec('alerts.registerPush')
+        return state.push
+      },
+    },
     keyboard: { onChange: (fn) => void keyboard.push(fn) },
     openExternal: async (url) => rec('openExternal', url),
   }
@@ -133,6 +165,8 @@ export function fakePlatform(name: Platform['name'] = 'web') {
     background: () => background.forEach((f) => f()),
     back: () => back.forEach((f) => f()),
     keyboard: (height: number) => keyboard.forEach((f) => f(height)),
+    openNotice: (n: OpenedNotice) => opened.forEach((f) => f(n)),
+    push: (p: Record<string, unknown>) => pushed.forEach((f) => f(p)),
     restorePictures: (pictures: PickedPicture[]) => restored.forEach((f) => f(pictures)),
   }
 }

@@ -21,6 +21,8 @@ import { nativeCache } from './nativeCache'
 import { pickPhotos, readPicture, takePhoto } from './nativePictures'
 import { permissionRequests, systemWillAsk } from './nativePermissions'
 import { nativeWechat } from './nativeWechat'
+import { nativeAlerts } from './nativeAlerts'
+import { capacitorPush } from './nativePush'
 
 const OVERLAY_PAGE = '/static/permissionTips.html'
 
@@ -262,6 +264,12 @@ export async function nativePlatform(): Promise<Platform> {
       },
     },
     haptics: { tick: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}) },
+    // FCM stops the app when Firebase is not set up (google-services.json): the build says when it is.
+    alerts: nativeAlerts(
+      name,
+      requests,
+      name === 'ios' ? capacitorPush('apns') : import.meta.env.VITE_FCM === '1' ? capacitorPush('fcm') : null,
+    ),
     keyboard: {
       onChange(fn) {
         void Keyboard.addListener('keyboardWillShow', (info) => fn(info.keyboardHeight))

@@ -43,6 +43,26 @@ export interface PermissionOverlay {
   close(): void
 }
 
+/** A system notification for a new order; the same `id` replaces an earlier one, never doubles it. */
+export interface OrderNotice {
+  id: string
+  aid: string
+  title: string
+  body: string
+}
+
+/** What a tapped notification (system, local or push) names. */
+export interface OpenedNotice {
+  id: string
+  aid: string
+}
+
+/** A device registration for push, as the backend stores it. */
+export interface PushRegistration {
+  provider: string
+  token: string
+}
+
 export interface Platform {
   name: PlatformName
   /** Status bar height in CSS px. */
@@ -96,6 +116,23 @@ export interface Platform {
     hideSplash(): Promise<void>
   }
   haptics: { tick(): void }
+  /** The new-order alert's reach beyond the screen. */
+  alerts: {
+    /** Whether the system shows the app's notifications; 'prompt' while it has not asked. */
+    permission(): Promise<'granted' | 'denied' | 'prompt'>
+    /** Asks, through the explained permission road; resolves to whether notifications may show. */
+    requestPermission(): Promise<boolean>
+    notify(n: OrderNotice): Promise<void>
+    onOpen(fn: (n: OpenedNotice) => void): void
+    /** An event that came by push while the app was on screen, as the push carried it. */
+    onPushed(fn: (payload: Record<string, unknown>) => void): void
+    /** One vibration of the alert's rhythm. */
+    vibrate(): void
+    /** Keeps the process, and so the socket, alive while signed in; Android only. */
+    keepAlive(on: boolean): Promise<void>
+    /** The device's push registration, or null where there is none. `webPushKey` serves web push. */
+    registerPush(webPushKey: () => Promise<string>): Promise<PushRegistration | null>
+  }
   keyboard: {
     /** Reports the on-screen keyboard's height in CSS px each time it changes; 0 when it is down. */
     onChange(fn: (height: number) => void): void

@@ -48,6 +48,24 @@ async function copy(text: string): Promise<void> {
 
 // The web app's launch arguments are the query of the first page load, read once.
 let launchArguments = typeof location === 'undefined' ? '' : location.search
+// The same query, kept for the alerts: a notification tapped with no window open opens one with it.
+const startQuery = launchArguments
+
+/** The alerts' reach beyond the page, loaded once the live service asks for it. */
+function lazyAlerts(): Platform['alerts'] {
+  let loaded: Promise<Platform['alerts']> | null = null
+  const get = () => (loaded ??= import('./webAlerts').then((m) => m.webAlerts(startQuery)))
+  return {
+    permission: async () => (await get()).permission(),
+    requestPermission: async () => (await get()).requestPermission(),
+    notify: async (n) => (await get()).notify(n),
+    onOpen: (fn) => void get().then((a) => a.onOpen(fn)),
+    onPushed: (fn) => void get().then((a) => a.onPushed(fn)),
+    vibrate: () => void get().then((a) => a.vibrate()),
+    keepAlive: async (on) => (await get()).keepAlive(on),
+    registerPush: async (key) => (await get()).registerPush(key),
+  }
+}
 
 export function webPlatform(): Platform {
   return {
@@ -169,6 +187,7 @@ export function webPlatform(): Platform {
       },
     },
     haptics: { tick() {} },
+    alerts: lazyAlerts(),
     keyboard: { onChange: watchWebKeyboard },
     async openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener')

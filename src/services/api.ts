@@ -27,6 +27,8 @@ export interface TransportRequest {
 export interface TransportResponse {
   status: number
   text: string
+  /** A long body still undecoded, so that decoding it too happens away from the page; `text` is then empty. */
+  bytes?: ArrayBuffer
 }
 
 export type Transport = (req: TransportRequest) => Promise<TransportResponse>
@@ -46,13 +48,47 @@ export class TransportError extends Error {
 export const REQUEST_TIMEOUT_MS = 60_000
 export const UPLOAD_TIMEOUT_MS = 600_000
 
-const failureTexts: Record<FailureKind, string> = {
+export const failureTexts: Record<FailureKind, string> = {
   offline: '网络已断开，请检查网络后重试',
   network: '网络异常，请稍后重试',
   timeout: '请求超时，请稍后重试',
   http: '服务器繁忙，请稍后重试',
   format: '服务器返回异常，请稍后重试',
   unauthorized: '登录已失效，请重新登录',
+}
+
+/**
+ * Replies at least this long are decoded and parsed in a worker (`replyParse`, loaded only then):
+ * doing either to a few megabytes holds a slow phone's main thread for longer than a frame can wait.
+ */
+export const OFF_THREAD_BYTES = 256 * 1024
+
+async function parseBody(body: string | ArrayBuffer): Promise<unknown> {
+  const size = typeof body === 'string' ? body.length * 2 : body.byteLength
+  if (size < OFF_THREAD_BYTES)
+    return JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body))
+  return (await import('./replyParse')).parseReply(body)
+}
+
+/** The body's bytes, read as they arrive: a long body taken in one go is one long task. */
+async function readBody(res: Response): Promise<ArrayBuffer> {
+  if (!res.body) return res.arrayBuffer()
+  const reader = res.body.getReader()
+  const chunks: Uint8Array[] = []
+  let length = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    length += value.byteLength
+  }
+  const all = new Uint8Array(length)
+  let at = 0
+  for (const c of chunks) {
+    all.set(c, at)
+    at += c.byteLength
+  }
+  return all.buffer
 }
 
 /** fetch cannot tell how much of a body has left; an upload that shows its progress goes this way. */
@@ -81,7 +117,9 @@ export const browserTransport: Transport = async (req) => {
     signal: req.signal,
     credentials: 'omit',
   })
-  return { status: res.status, text: await res.text() }
+  const bytes = await readBody(res)
+  if (bytes.byteLength >= OFF_THREAD_BYTES) return { status: res.status, text: '', bytes }
+  return { status: res.status, text: new TextDecoder().decode(bytes) }
 }
 
 let systemTransport: Transport = browserTransport
@@ -120,10 +158,10 @@ function queryString(params: Params): string {
   return s ? `?${s}` : ''
 }
 
-function parseEnvelope(body: string): ApiResponse | null {
+async function parseEnvelope(body: string | ArrayBuffer): Promise<ApiResponse | null> {
   let parsed: unknown
   try {
-    parsed = JSON.parse(body)
+    parsed = await parseBody(body)
   } catch {
     return null
   }
@@ -189,7 +227,7 @@ export function createClient(options: ClientOptions) {
     }
     if (res.status === 401) fail('unauthorized', 401)
     if (res.status < 200 || res.status >= 300) fail('http', res.status)
-    const envelope = parseEnvelope(res.text)
+    const envelope = await parseEnvelope(res.bytes ?? res.text)
     if (!envelope) fail('format', res.status)
     return { data: envelope as ApiResponse<T> }
   }

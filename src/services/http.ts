@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { config } from '@/config/config'
-import { createClient, fetchTransport } from './api'
+import { createClient, failureTexts, fetchTransport } from './api'
 import { withBootReplies } from './bootReplies'
+import { message } from './message'
 
 /** Backend requests under way, for the loading indicator. */
 export const pendingRequests = ref(0)
@@ -23,4 +24,10 @@ export const ApiClient = createClient({
 export function bindSession(getToken: () => string, onUnauthorized: () => void): void {
   tokenSource = getToken
   unauthorized = onUnauthorized
+}
+
+/** A refusal from outside the client (the live channel's close 4401) ends the session the same way. */
+export function expireSession(): void {
+  message.info(failureTexts.unauthorized)
+  unauthorized()
 }

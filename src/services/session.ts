@@ -4,10 +4,21 @@ import { formatBytes } from '@/platform/format'
 import { LANGUAGES, type Language } from '@/config/config'
 import { storage, TOKEN_KEY, USER_KEY } from './storage'
 import { isRec, text, type Rec } from './read'
+import { debug } from './log'
 
 function systemIdentification(): string {
   if (typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)) return 'Wechat'
   return platform().name === 'web' ? 'H5' : 'App'
+}
+
+/**
+ * On a shared phone the next courier must not be served the last one's pictures or documents: the
+ * content caches go with the session (the installed shell stays, it holds nobody's data).
+ */
+function forgetContent(): void {
+  platform()
+    .cache.clear()
+    .catch((e: unknown) => debug('content caches not emptied at logout', String(e)))
 }
 
 export const useSessionStore = defineStore('session', {
@@ -44,6 +55,7 @@ export const useSessionStore = defineStore('session', {
       this.userInfo = {}
       storage.remove(TOKEN_KEY)
       storage.remove(USER_KEY)
+      forgetContent()
     },
     setAppcCache(size: string) {
       this.appRubbishCacheSize = size

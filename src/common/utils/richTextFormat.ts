@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify'
 import { isWebAddress } from '@/platform/safeUrl'
+import { capCombiningMarks, RichTextBounder } from './richTextBounds'
 import { namesCssResource } from './cssReferences'
 import { isPictureAddress, pictureSources, type PictureSource } from './picturePaths'
 
@@ -108,6 +109,24 @@ purifier?.addHook('afterSanitizeAttributes', (node) => {
   }
 })
 
+/**
+ * Marks stacked on one letter cost the layout dearly; however they were written (as characters or as
+ * references), the text the sanitiser keeps carries only so many per letter.
+ */
+function boundCombiningMarks(): void {
+  purifier?.addHook('uponSanitizeElement', (node) => {
+    if (node.nodeType === 3) {
+      const text = node as Text
+      const capped = capCombiningMarks(text.data)
+      if (capped !== text.data) text.data = capped
+    }
+  })
+  purifier?.addHook('uponSanitizeAttribute', (_node, data) => {
+    data.attrValue = capCombiningMarks(data.attrValue)
+  })
+}
+boundCombiningMarks()
+
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -141,9 +160,10 @@ const CONFIG = {
  */
 export function richTextFormat(html: unknown): string {
   if (typeof html !== 'string') return ''
+  const bounded = RichTextBounder.whole(html).markup
   // Where the sanitiser cannot run, the markup is shown as plain text rather than trusted.
-  if (!purifier?.isSupported) return escapeHtml(html)
-  return purifier.sanitize(html, CONFIG)
+  if (!purifier?.isSupported) return escapeHtml(bounded)
+  return purifier.sanitize(bounded, CONFIG)
 }
 
 /**

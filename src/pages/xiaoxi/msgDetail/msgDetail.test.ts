@@ -19,7 +19,6 @@ describe('notice detail', () => {
     await p.open()
     expect(b.sent(DETAIL).map((r) => r.params)).toEqual([{ article_id: '305' }])
     expect(p.logic.detail).toMatchObject({ title: '通知', create_time: '2025-01-02 10:00:00', content: body })
-    expect(p.logic.nodes).toContain('<li>一</li>')
   })
 
   it('shows the refusal and stays empty', async () => {
@@ -28,6 +27,5 @@ describe('notice detail', () => {
     await p.open()
     expect(toasts.map((t) => t.text)).toEqual(['消息不存在'])
     expect(p.logic.detail).toMatchObject({ title: '', create_time: '', content: '' })
-    expect(p.logic.nodes).toBe('')
   })
 })

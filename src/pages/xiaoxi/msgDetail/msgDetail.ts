@@ -5,16 +5,11 @@ import { isOk } from '@/services/api'
 import { message } from '@/services/message'
 import { rec, text } from '@/services/read'
 import { onLoad } from '@/frame/pageContext'
-import { richTextFormat } from '@/common/utils/richTextFormat'
 
 export function useMsgDetail() {
   const state = reactive({
     id: '',
     detail: { aid: '', title: '', content: '', thumb: '', create_time: '', category_name: '' },
-    /** The body made safe to show. */
-    get nodes(): string {
-      return richTextFormat(this.detail.content)
-    },
   })
 
   async function getDetail(): Promise<void> {

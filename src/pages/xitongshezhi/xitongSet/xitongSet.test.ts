@@ -152,7 +152,7 @@ describe('clearing the cache', () => {
 describe('logout', () => {
   it('ends the session on the backend, then on the device, and leaves the sign-in page alone', async () => {
     const api = scriptedBackend().on(USER, { code: 1, data: {} }).on(LOGOUT, { code: 1, msg: '退出成功' })
-    phone()
+    const fake = phone()
     const session = useSessionStore()
     session.saveToken('tok-1')
     Router.reLaunch('/pages/xitongshezhi/abouts/abouts')
@@ -163,16 +163,19 @@ describe('logout', () => {
     expect(session.token).toBe('')
     expect(Router.top()?.path).toBe(LOGIN)
     expect(stackState.value.stack).toHaveLength(1)
+    // The phone's cache directory (its pictures among it) goes with the session.
+    expect(fake.calls.filter((c) => c.service === 'cache.clear')).toHaveLength(1)
   })
 
   it('keeps the session and the dialog when the backend refuses', async () => {
     scriptedBackend().on(USER, { code: 1, data: {} }).on(LOGOUT, { code: '0', msg: '退出失败' })
-    phone()
+    const fake = phone()
     const session = useSessionStore()
     session.saveToken('tok-1')
     const { logic } = await open()
     logic.openLogout()
     await logic.logoutFunc()
+    expect(fake.calls.map((c) => c.service)).not.toContain('cache.clear')
     expect(toasts.map((t) => t.text)).toEqual(['退出失败'])
     expect(session.token).toBe('tok-1')
     expect(logic.showLogout).toBe(true)

@@ -1,0 +1,338 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { signIn } from './fixtures'
+
+/**
+ * Hostile bodies on every view that shows backend markup, with the phone's CPU emulated four times
+ * slower: each body must show within a second, never hold the main thread for more than 200 ms, and
+ * let back leave within 200 ms. A small ordinary body measured on the same view in the same run is
+ * printed beside each figure, so a slow machine shows as a slow baseline rather than as a mystery.
+ */
+
+const CPU_SLOWDOWN = 4
+const SHOWN_MS = 1000
+const TASK_MS = 200
+const BACK_MS = 200
+/** A measurement over its bar is taken again, up to this many times in all: noise rarely repeats. */
+const ATTEMPTS = 3
+/** How long one measurement may wait at all, so a body that hangs the view fails instead of stalling the run. */
+const GIVE_UP_MS = Number(process.env.RICH_TEXT_GIVE_UP_MS ?? 20_000)
+
+const MARK = '正文开头'
+const CUT_NOTICE = '内容过长，已截断'
+const PIXEL_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='
+const PARAGRAPH = '<p>第一条 骑手应当按时取货、按时送达，保持商品完好；遇到异常情况及时联系客服与顾客。</p>'
+
+/** The bodies that froze or slowed the views, and whether the view must say it cut them. */
+const BODIES: { name: string; html: () => string; cut: boolean }[] = [
+  {
+    name: '20k nested <math><mrow>',
+    html: () => `<math>${'<mrow>'.repeat(20_000)}x${'</mrow>'.repeat(20_000)}</math>`,
+    cut: false,
+  },
+  { name: '200k combining marks on one letter', html: () => `a${'\u0301'.repeat(200_000)}`, cut: false },
+  {
+    name: '100k nested <div>',
+    html: () => `${'<div>'.repeat(100_000)}x${'</div>'.repeat(100_000)}`,
+    cut: false,
+  },
+  { name: '100k nested <b><i>', html: () => `${'<b><i>'.repeat(50_000)}x`, cut: false },
+  { name: '20k nested tables', html: () => `${'<table><tr><td>'.repeat(20_000)}x`, cut: false },
+  {
+    name: '10 MB of paragraphs',
+    html: () => PARAGRAPH.repeat(Math.ceil(10e6 / Buffer.byteLength(PARAGRAPH))),
+    cut: true,
+  },
+  { name: '50k small data: pictures', html: () => `<img src="${PIXEL_GIF}">`.repeat(50_000), cut: true },
+  // Beyond the table: what the bounds themselves could still let through.
+  { name: '10 MB in one text node', html: () => '配送须知'.repeat(Math.ceil(10e6 / 12)), cut: true },
+  {
+    name: 'formatting rebuilt at every paragraph',
+    html: () =>
+      `<p>${Array.from({ length: 60 }, (_, i) => `<b title="${i}">`).join('')}${'</p>x'.repeat(100_000)}`,
+    cut: false,
+  },
+  { name: '100k &#x301; on one letter', html: () => `a${'&#x301;'.repeat(100_000)}`, cut: true },
+  {
+    name: '16k letters with 30 marks each',
+    html: () => `a${'\u0301'.repeat(30)}`.repeat(16_000),
+    cut: false,
+  },
+]
+const BASELINE = { name: 'an ordinary notice', html: () => PARAGRAPH.repeat(12), cut: false }
+
+const SETTINGS = '/pages/xitongshezhi/xitongSet/xitongSet'
+const ABOUT = '/pages/xitongshezhi/abouts/abouts'
+const appInfo = (field: string, body: string) => ({
+  rider_app_name: '朴鹭骑手端',
+  rider_logo: '',
+  rider_app_icp: '',
+  rider_license: '',
+  rider_web_site_copyright: '',
+  rider_service_phone: '',
+  rider_work_time: '',
+  rider_wechat: '',
+  [field]: body,
+})
+
+/** Each view, the screen it is opened from and how, and the reply that carries the body. */
+const VIEWS: {
+  name: string
+  path: string
+  from: string
+  open: (page: Page) => Promise<void>
+  key: string
+  data: (body: string) => unknown
+}[] = [
+  {
+    name: 'notice detail',
+    path: '/pages/xiaoxi/msgDetail/msgDetail',
+    from: '/pages/xiaoxi/pingtaiList/pingtaiList',
+    open: (page) => page.getByTestId('notice').first().click(),
+    key: '641576c24de11',
+    data: (content) => ({ aid: 1, title: '通知', content, thumb: '', create_time: '2024-01-01' }),
+  },
+  {
+    name: 'licence',
+    path: '/pages/xitongshezhi/zhengzhao/zhengzhao',
+    from: ABOUT,
+    open: (page) => page.getByRole('button', { name: '证照信息' }).click(),
+    key: '686e087b552e2',
+    data: (body) => appInfo('rider_license', body),
+  },
+  {
+    name: 'record line',
+    path: ABOUT,
+    from: SETTINGS,
+    open: (page) => page.getByRole('button', { name: '关于我们' }).click(),
+    key: '686e087b552e2',
+    data: (body) => appInfo('rider_app_icp', body),
+  },
+  {
+    name: 'user agreement',
+    path: '/pages/xitongshezhi/yonghuxieyi/yonghuxieyi',
+    from: SETTINGS,
+    open: (page) => page.getByRole('button', { name: '用户协议' }).click(),
+    key: '64534cbb2c352',
+    data: (content) => ({ name: '用户协议', content }),
+  },
+  {
+    name: 'privacy policy',
+    path: '/pages/xitongshezhi/yinsizhengce/yinsizhengce',
+    from: SETTINGS,
+    open: (page) => page.getByRole('button', { name: '隐私政策' }).click(),
+    key: '64534cbb2c352',
+    data: (content) => ({ name: '隐私政策', content }),
+  },
+]
+
+interface Figures {
+  /** From the tap to the first frame painted with the body's start. */
+  shown: number
+  /** From the tap until the last piece of the body is in and the page is idle. */
+  settled: number
+  /** The longest main-thread task from the tap until settled. */
+  task: number
+  /** From the tap on back until the screen below is on top and painted. */
+  back: number
+  /** The longest main-thread task while going back. */
+  backTask: number
+  cutNotice: boolean
+}
+
+type Probe = {
+  tasks: [number, number][]
+  tap: number
+}
+
+/** Installed before the app starts: every long task, and the moment of the latest tap. */
+function installProbe() {
+  const probe: Probe = { tasks: [], tap: 0 }
+  ;(window as unknown as { __probe: Probe }).__probe = probe
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  document.addEventListener('click', () => (probe.tap = performance.now()), true)
+}
+
+/**
+ * Runs in the page: the view's endpoint answers with `reply` from a Blob held in the page, through
+ * the app's own fetch. A reply that comes over the network is also copied by DevTools' network agent,
+ * which Playwright always attaches; for a reply of megabytes that copy is itself a long task on the
+ * page's thread (measured: 172 ms at 4x for 10 MB, none with the agent off), one that no phone has.
+ */
+function serveFromPage([key, reply]: [string, string]) {
+  const blob = new Blob([reply], { type: 'application/json' })
+  const real = window.fetch.bind(window)
+  window.fetch = (input, init) =>
+    String(input instanceof Request ? input.url : input).includes(`/${key}`)
+      ? Promise.resolve(
+          new Response(blob, {
+            status: 200,
+            headers: { 'content-type': 'application/json', 'content-length': String(blob.size) },
+          }),
+        )
+      : real(input, init)
+}
+
+/** Runs in the page: resolves once the view's rich text begins with the marker and a frame has been painted with it. */
+function whenShown([path, mark]: [string, string]): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const host = document.querySelector(`.page-frame[data-page="${path}"] .rich-text`)
+      const first = host?.shadowRoot?.querySelector('p')
+      if (first?.textContent === mark)
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+}
+
+/** Runs in the page: resolves once the view has put in all of the body and the main thread is idle. */
+function whenSettled([path, notice]: [string, string]): Promise<{ at: number; cutNotice: boolean }> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const host = document.querySelector(`.page-frame[data-page="${path}"] .rich-text`)
+      if (host?.getAttribute('aria-busy') === 'true') {
+        requestAnimationFrame(check)
+        return
+      }
+      requestIdleCallback(
+        () =>
+          resolve({
+            at: performance.now(),
+            cutNotice: (host?.shadowRoot?.textContent ?? '').includes(notice),
+          }),
+        { timeout: 5000 },
+      )
+    }
+    check()
+  })
+}
+
+/** Runs in the page: resolves once the view is gone and a frame has been painted without it. */
+function whenLeft(path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector(`.page-frame[data-page="${path}"]`))
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+}
+
+function longest(probe: Probe, from: number, to: number): number {
+  return Math.round(
+    Math.max(0, ...probe.tasks.filter(([start, d]) => start + d >= from && start <= to).map(([, d]) => d)),
+  )
+}
+
+const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe)
+
+function giveUp<T>(what: string, p: Promise<T>): Promise<T> {
+  return Promise.race([
+    p,
+    new Promise<T>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: not within ${GIVE_UP_MS} ms`)), GIVE_UP_MS),
+    ),
+  ])
+}
+
+/** One body on one view, in a fresh page: open from the screen below, wait, go back. */
+async function measure(
+  context: BrowserContext,
+  view: (typeof VIEWS)[number],
+  body: string,
+): Promise<Figures | string> {
+  const page = await context.newPage()
+  try {
+    await signIn(page)
+    await page.addInitScript(installProbe)
+    await page.goto(`/?path=${view.from}`)
+    await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
+    await page.evaluate(serveFromPage, [
+      view.key,
+      JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
+    ] as [string, string])
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 3000 })))
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await view.open(page)
+    const tap = (await probeOf(page)).tap
+    const shownAt = await giveUp('shown', page.evaluate(whenShown, [view.path, MARK] as [string, string]))
+    const settled = await giveUp(
+      'settled',
+      page.evaluate(whenSettled, [view.path, CUT_NOTICE] as [string, string]),
+    )
+    await page.locator(`.page-frame[data-page="${view.path}"]`).getByRole('button', { name: '返回' }).click()
+    const backTap = (await probeOf(page)).tap
+    const leftAt = await giveUp('back', page.evaluate(whenLeft, view.path))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const probe = await probeOf(page)
+    return {
+      shown: Math.round(shownAt - tap),
+      settled: Math.round(settled.at - tap),
+      task: longest(probe, tap, settled.at),
+      back: Math.round(leftAt - backTap),
+      backTask: longest(probe, backTap, leftAt),
+      cutNotice: settled.cutNotice,
+    }
+  } catch (e) {
+    return (e as Error).message.split('\n')[0]!
+  } finally {
+    await page.close({ runBeforeUnload: false })
+  }
+}
+
+const within = (f: Figures) =>
+  f.shown <= SHOWN_MS && f.task <= TASK_MS && f.back <= BACK_MS && f.backTask <= TASK_MS
+
+async function best(
+  context: BrowserContext,
+  view: (typeof VIEWS)[number],
+  body: string,
+): Promise<Figures | string> {
+  let kept: Figures | string = 'not measured'
+  for (let i = 0; i < ATTEMPTS; i++) {
+    const f = await measure(context, view, body)
+    if (typeof f === 'string') return f
+    if (typeof kept === 'string' || f.shown + f.task + f.back < kept.shown + kept.task + kept.back) kept = f
+    if (within(f)) return f
+  }
+  return kept
+}
+
+const row = (name: string, f: Figures | string) =>
+  typeof f === 'string'
+    ? `  ${name.padEnd(36)} ${f}`
+    : `  ${name.padEnd(36)} shown ${String(f.shown).padStart(5)} ms, settled ${String(f.settled).padStart(5)} ms, ` +
+      `longest task ${String(f.task).padStart(5)} ms, back ${String(f.back).padStart(4)} ms (task ${f.backTask} ms)` +
+      `${f.cutNotice ? ', cut' : ''}`
+
+for (const view of VIEWS) {
+  test(`${view.name}: every hostile body shows within ${SHOWN_MS} ms at ${CPU_SLOWDOWN}x CPU, no task over ${TASK_MS} ms, back within ${BACK_MS} ms`, async ({
+    context,
+  }) => {
+    test.setTimeout(600_000)
+    const baseline = await best(context, view, BASELINE.html())
+    const lines = [`${view.name} at ${CPU_SLOWDOWN}x CPU:`, row(`baseline: ${BASELINE.name}`, baseline)]
+    const results: [string, Figures | string, boolean][] = []
+    for (const body of BODIES) {
+      const f = await best(context, view, body.html())
+      results.push([body.name, f, body.cut])
+      lines.push(row(body.name, f))
+    }
+    console.log(lines.join('\n'))
+    expect(typeof baseline).toBe('object')
+    for (const [name, f, cut] of results) {
+      expect(f, name).toMatchObject({ cutNotice: cut })
+      const figures = f as Figures
+      expect(figures.shown, `${name}: shown`).toBeLessThanOrEqual(SHOWN_MS)
+      expect(figures.task, `${name}: longest task`).toBeLessThanOrEqual(TASK_MS)
+      expect(figures.back, `${name}: back`).toBeLessThanOrEqual(BACK_MS)
+      expect(figures.backTask, `${name}: longest task going back`).toBeLessThanOrEqual(TASK_MS)
+    }
+  })
+}
