@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin } from './build/csp.ts'
+import { prerenderPlugin } from './build/prerender.ts'
 import { vantIconFontPlugin } from './build/vantIconFont.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import vue from '@vitejs/plugin-vue'
@@ -25,6 +26,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Per-component Vant imports keep each page chunk to the widgets it uses.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    // The sign-in screen in the first response, then the policy, which names its boot script.
+    prerenderPlugin(),
     cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       registerType: 'prompt',
@@ -94,6 +97,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 300,
+    // Every browser the app supports knows modulepreload; the polyfill would only weigh on the first chunk.
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
       output: {
@@ -110,7 +115,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     // Debug lines are only worth reading when a test fails.

@@ -27,20 +27,33 @@ export interface Budget {
   maxCssKiB?: number
   /** JS and CSS files the route needs before it can show. */
   maxFiles?: number
+  /**
+   * The route starts with the page itself: its inline scripts count as JS, its inline styles as
+   * CSS, a style sheet it links disabled (written into it instead) as no file, and the whole page,
+   * prerendered markup included, has a budget of its own.
+   */
+  maxPageKiB?: number
 }
 
 export const KiB = 1024
 
 // What the build reached, with a little headroom: the first chunk carries the sign-in page (the
-// toast and pull-to-refresh widgets come later), the workbench adds one file, and the chart
+// toast and pull-to-refresh widgets come later), the workbench adds one file (the widgets the first chunk no longer carries come with it; the first chunk carries the hydration code), and the chart
 // drawing comes later on its own.
 export const budgets: Budget[] = [
-  { name: 'sign-in route', entries: ['index.html'], maxJsKiB: 59, maxCssKiB: 4.5, maxFiles: 2 },
+  {
+    name: 'sign-in route',
+    entries: ['index.html'],
+    maxJsKiB: 60,
+    maxCssKiB: 4.5,
+    maxFiles: 2,
+    maxPageKiB: 8,
+  },
   {
     name: 'workbench without its chart',
     entries: ['index.html', 'workbench'],
     exclude: /lineChart/,
-    maxJsKiB: 69.5,
+    maxJsKiB: 75,
     maxCssKiB: 9,
     maxFiles: 4,
   },
@@ -87,6 +100,26 @@ const wholeLibraryMarkers: [string, RegExp][] = [
   ['the whole chart library', /["']doughnut["']|["']polarArea["']|["']bubble["']/],
 ]
 
+export interface PageParts {
+  /** The text of the inline scripts and of the inline styles. */
+  scripts: string
+  styles: string
+  /** Style sheets linked `disabled`: written into the page, never fetched. */
+  inlinedSheets: string[]
+}
+
+/** What a built page carries in itself besides its markup. */
+export function pageParts(html: string): PageParts {
+  const scripts: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi))
+    if (!/\bsrc\s*=/i.test(m[1] ?? '')) scripts.push(m[2] ?? '')
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '')
+  const inlinedSheets = (html.match(/<link\b[^>]*>/gi) ?? [])
+    .filter((tag) => /rel="stylesheet"/.test(tag) && /\sdisabled[\s>]/.test(tag))
+    .map((tag) => /href="\/?([^"]+)"/.exec(tag)?.[1] ?? '')
+  return { scripts: scripts.join('\n'), styles: styles.join('\n'), inlinedSheets }
+}
+
 export interface BudgetResult {
   lines: string[]
   failures: string[]
@@ -97,19 +130,27 @@ export function checkBudgets(
   read: (file: string) => Buffer,
   list = budgets,
 ): BudgetResult {
-  const gz = (file: string) => gzipSync(read(file), { level: 9 }).length
+  const gzText = (text: string | Buffer) => (text.length ? gzipSync(text, { level: 9 }).length : 0)
+  const gz = (file: string) => gzText(read(file))
   const lines: string[] = []
   const failures: string[] = []
   for (const b of list) {
     const files = routeFiles(manifest, b.entries, b.exclude, b.own)
     if (files.missing.length)
       failures.push(`${b.name}: no chunk for ${files.missing.join(', ')} in the build`)
-    const count = files.js.length + files.css.length
-    const jsBytes = files.js.reduce((s, f) => s + gz(f), 0)
-    const cssBytes = files.css.reduce((s, f) => s + gz(f), 0)
+    const html = b.maxPageKiB ? read('index.html') : Buffer.alloc(0)
+    const page = pageParts(html.toString('utf8'))
+    const css = files.css.filter((f) => !page.inlinedSheets.includes(f))
+    const count = files.js.length + css.length
+    const jsBytes = files.js.reduce((s, f) => s + gz(f), gzText(page.scripts))
+    const cssBytes = css.reduce((s, f) => s + gz(f), gzText(page.styles))
+    const pageBytes = gzText(html)
     lines.push(
-      `${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxJsKiB}), CSS ${(cssBytes / KiB).toFixed(1)} KiB gzip${b.maxCssKiB ? ` (≤ ${b.maxCssKiB})` : ''}, ${count} files${b.maxFiles ? ` (≤ ${b.maxFiles})` : ''}`,
+      `${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxJsKiB}), CSS ${(cssBytes / KiB).toFixed(1)} KiB gzip${b.maxCssKiB ? ` (≤ ${b.maxCssKiB})` : ''}, ${count} files${b.maxFiles ? ` (≤ ${b.maxFiles})` : ''}${b.maxPageKiB ? `, page ${(pageBytes / KiB).toFixed(1)} KiB gzip (≤ ${b.maxPageKiB}; its inline script and style counted above)` : ''}`,
     )
+    if (b.maxPageKiB && !html.length) failures.push(`${b.name}: no index.html in the build`)
+    if (b.maxPageKiB && pageBytes > b.maxPageKiB * KiB)
+      failures.push(`${b.name}: page ${(pageBytes / KiB).toFixed(1)} KiB > ${b.maxPageKiB} KiB`)
     if (b.maxFiles && count > b.maxFiles) failures.push(`${b.name}: ${count} files > ${b.maxFiles}`)
     if (jsBytes > b.maxJsKiB * KiB)
       failures.push(`${b.name}: JS ${(jsBytes / KiB).toFixed(1)} KiB > ${b.maxJsKiB} KiB`)

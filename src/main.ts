@@ -1,12 +1,16 @@
-import { createApp, watch } from 'vue'
-import { createPinia } from 'pinia'
+import { createApp, createSSRApp, watch } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import './styles/base.css'
+// The widget library's base style (its type for <body>, its variables) from the first paint on, as
+// the page's prerendered form shows it, rather than whenever a later chunk brings it.
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import { createAppObject } from './App'
 import { configureRouter, contextOf, Router, stackState } from './frame/router'
 import { topOf } from './frame/stack'
+import { prerenderedForm, takeOver } from './frame/takeOver'
 import { syncBrowserHistory } from './frame/history'
-import { landsOnWorkbench, rememberAddress } from './frame/launch'
+import { landsOnSignIn, landsOnWorkbench, launchSteps, rememberAddress, takeAddress } from './frame/launch'
 import { pageLoader, prefetchTabPages } from './frame/loaders'
 import { whenIdle } from './frame/idle'
 import { sendOpeningRequests } from './frame/openingRequests'
@@ -25,12 +29,18 @@ async function start() {
   // A reload on the web lands on the page its address names; the phone keeps the launch road.
   if (platform().name === 'web') rememberAddress(location.hash)
   await storage.load()
-  const app = createApp(App)
-  app.use(createPinia())
+  const pinia = createPinia()
+  setActivePinia(pinia)
   const session = useSessionStore()
   // The stored session is read now, not at the launch hook, so that the workbench's chunk and
   // requests can leave before the app mounts.
   session.initApp()
+  // Without a session the launch lands on the sign-in page, which the page already shows
+  // (prerendered, chosen by the boot script): the app takes over those elements instead of
+  // drawing them again.
+  const form = session.token || !landsOnSignIn() ? null : prerenderedForm()
+  const app = (form ? createSSRApp : createApp)(App)
+  app.use(pinia)
   bindSession(
     () => session.token,
     () => {
@@ -53,9 +63,17 @@ async function start() {
   platform().app.onBack(() => Router.systemBack())
   await createAppObject().onLaunch()
   installPictureFallback()
-  app.mount('#app')
-  syncBrowserHistory()
-  Router.reLaunch(ENTRY_PAGE)
+  if (form) {
+    // The launch road, walked before the mount: it lands on the sign-in page the page shows.
+    for (const step of launchSteps(false, takeAddress())) Router[step.op](step.url)
+    takeOver(form, () => app.mount(form))
+    syncBrowserHistory()
+  } else {
+    document.getElementById('app')?.removeAttribute('data-prerendered')
+    app.mount('#app')
+    syncBrowserHistory()
+    Router.reLaunch(ENTRY_PAGE)
+  }
   hideSplashOnFirstPage(() => {
     // Nothing else competes with the first screen's files and requests: the tab pages (once
     // there is a session), the toast widget and the offline shell are fetched after it is up.
@@ -104,12 +122,17 @@ function hideSplashOnFirstPage(shown: () => void): void {
     shown()
   }
   const fallback = setTimeout(reveal, 5000)
-  const stop = watch(stackState, (state) => {
+  const firstPage = (state: typeof stackState.value) => {
     const first = topOf(state)
-    const ctx = first && first.path !== ENTRY_PAGE ? contextOf(first.key) : undefined
+    return first && first.path !== ENTRY_PAGE ? contextOf(first.key) : undefined
+  }
+  // The splash goes in the very frame that first paints the page; a taken-over page is there already.
+  const now = firstPage(stackState.value)
+  if (now) return void now.mounted.then(reveal)
+  const stop = watch(stackState, (state) => {
+    const ctx = firstPage(state)
     if (!ctx) return
     stop()
-    // The splash starts fading in the very frame that first paints the page.
     void ctx.mounted.then(reveal)
   })
 }

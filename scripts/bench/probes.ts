@@ -95,8 +95,8 @@ function frameWatcher(name: string, test: string): string {
 })()`
 }
 
-/** No launch splash over the page: gone, or faded below 0.1 opacity. */
-const splashGone = `((s) => !s || !s.isConnected || Number(getComputedStyle(s).opacity) < 0.1)(document.getElementById('splash'))`
+/** No launch splash over the page: gone, not rendered, or faded below 0.1 opacity. */
+const splashGone = `((s) => !s || !s.isConnected || !s.checkVisibility() || Number(getComputedStyle(s).opacity) < 0.1)(document.getElementById('splash'))`
 
 /**
  * The workbench is "shown" once the four labels are there, and its counts are painted once each
@@ -112,10 +112,38 @@ const countsTest = (labels: string[]) => `(b) => {
 }`
 
 /**
+ * The sign-in form is on screen and typeable once its account field (placeholder 请输入账号, in
+ * the page or a component's shadow root) is laid out on screen, enabled, visible and the topmost
+ * element at its centre, with no launch splash over it: a tap there focuses it and typing lands.
+ */
+const typeableTest = `() => {
+  const find = (root) => {
+    for (const el of root.querySelectorAll('input')) if (el.placeholder === '请输入账号') return el
+    for (const host of root.querySelectorAll('*')) if (host.shadowRoot) { const f = find(host.shadowRoot); if (f) return f }
+    return null
+  }
+  const input = find(document)
+  if (!input || input.disabled || input.readOnly) return false
+  if (!input.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
+  const r = input.getBoundingClientRect()
+  const x = r.left + r.width / 2
+  const y = r.top + r.height / 2
+  if (r.width < 1 || r.height < 1 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
+  let hit = document.elementFromPoint(x, y)
+  while (hit && hit.shadowRoot && hit.shadowRoot.elementFromPoint(x, y) && hit.shadowRoot.elementFromPoint(x, y) !== hit)
+    hit = hit.shadowRoot.elementFromPoint(x, y)
+  if (hit !== input) return false
+  return ${splashGone}
+}`
+
+/**
  * The sign-in form is usable once its 立即登录 button is laid out on screen, enabled, visible
- * (opacity included) and the topmost element at its centre, with no launch splash over it.
+ * (opacity included) and the topmost element at its centre, with no launch splash over it, and the
+ * app's script has taken over any prerendered markup (marked \`data-prerendered\` until then): only
+ * then does a tap sign in.
  */
 const usableTest = `() => {
+  if (document.querySelector('[data-prerendered]')) return false
   const leaf = [...document.body.querySelectorAll('*')].find(
     (el) => el.childElementCount === 0 && el.textContent.trim() === '立即登录',
   )
@@ -137,6 +165,7 @@ const usableTest = `() => {
 }`
 
 interface Bench {
+  typeableAt?: number
   shownAt?: number
   countsAt?: number
   usableAt?: number
@@ -217,6 +246,11 @@ export async function countsRun(
 }
 
 export interface UsableRun {
+  /** From navigation start to the first frame in which the account field takes a tap and typing. */
+  typeableMs: number | null
+  /** Requests made before that, the page itself included, and the script and style files in by then. */
+  typeableRequests: number | null
+  typeableFiles: string[]
   /** From navigation start to the first frame in which the sign-in button can be tapped. */
   usableMs: number | null
   /** Requests made before that, the page itself included. */
@@ -231,14 +265,28 @@ export async function usableRun(browser: Browser, origin: string): Promise<Usabl
   const page = await context.newPage()
   try {
     await context.addInitScript(frameWatcher('usableAt', usableTest))
+    await context.addInitScript(frameWatcher('typeableAt', typeableTest))
     await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     await waitFor(page, 'usableAt')
+    await waitFor(page, 'typeableAt')
     const r = await bench(page)
     const { count, files } = await requestsUntil(page, r.usableAt!)
-    return { usableMs: r.usableAt!, requests: count, files, error: '' }
+    const typeable = await requestsUntil(page, r.typeableAt!)
+    return {
+      typeableMs: r.typeableAt!,
+      typeableRequests: typeable.count,
+      typeableFiles: typeable.files,
+      usableMs: r.usableAt!,
+      requests: count,
+      files,
+      error: '',
+    }
   } catch (e) {
     return {
+      typeableMs: null,
+      typeableRequests: null,
+      typeableFiles: [],
       usableMs: null,
       requests: null,
       files: [],

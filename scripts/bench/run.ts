@@ -27,6 +27,8 @@ import {
 import { LIST_ROWS } from './orders'
 import { buildReference, type Reference } from './reference'
 import { fmt, machine, wideTable, type Column, type WideRow } from './report'
+import { pageParts } from '../budget'
+import { gzipSync } from 'node:zlib'
 import { close, listen, proxyFront, staticFront } from './serve'
 import { chromiumPath, freePort, gzipBytes, log, median, run, start, stop, waitForUrl } from './util'
 
@@ -53,7 +55,7 @@ const began = Date.now()
 const elapsed = () => `${Math.round((Date.now() - began) / 1000)} s`
 
 interface App {
-  key: 'ours' | 'before' | 'ionic' | 'stock' | 'floor'
+  key: 'ours' | 'gzip' | 'before' | 'ionic' | 'stock' | 'floor'
   label: string
   dist: string
   origin: string
@@ -115,11 +117,13 @@ const backends: ReturnType<typeof start>[] = []
 const fronts: ReturnType<typeof proxyFront>[] = []
 
 const ours = newApp('ours', 'Ours', join(tmp, 'dist'), 2)
+// The same build through the same gzip front as the references, to tell the server's part apart.
+const oursGzip = newApp('gzip', 'Ours, gzip front', ours.dist, 2, false)
 const before = values.before ? newApp('before', 'Before', join(tmp, 'before-dist'), 2) : undefined
 const floor = newApp('floor', 'Floor', join(tmp, 'floor-dist'))
 const ionic = newApp('ionic', 'Ionic', '')
 const stock = newApp('stock', 'Ionic stock', '', 0, false)
-const apps = [ours, ...(before ? [before] : []), ionic, stock, floor]
+const apps = [ours, oursGzip, ...(before ? [before] : []), ionic, stock, floor]
 
 /** Starts the demo backend of `dir` on its own port, serving `dist`. */
 async function backend(dir: string, dist: string): Promise<string> {
@@ -167,8 +171,10 @@ try {
   stock.dist = ref.stockDist
   log(`built (${elapsed()})`)
 
+  // Ours is served by its own server, as it is deployed: the files compressed at build time (brotli).
   const api = await backend(root, ours.dist)
-  ours.origin = await front(proxyFront(api))
+  ours.origin = api
+  oursGzip.origin = await front(proxyFront(api))
   if (before) before.origin = await front(proxyFront(await backend(resolve(values.before!), before.dist)))
   ionic.origin = await front(staticFront(ionic.dist, api))
   stock.origin = await front(staticFront(stock.dist, api))
@@ -223,11 +229,22 @@ try {
 // ---- figures ----
 const med = <T>(runs: T[], pick: (r: T) => number | null | undefined) => median(runs.map(pick))
 
-/** gzip size of the script (or style) files that had arrived when the form became usable. */
+/** The page's own inline scripts and styles (gzip -9), which count with the files they stand for. */
+function inlineBytes(a: App, ext: '.js' | '.css'): number {
+  const file = join(a.dist, 'index.html')
+  if (!existsSync(file)) return 0
+  const parts = pageParts(readFileSync(file, 'utf8'))
+  const text = ext === '.js' ? parts.scripts : parts.styles
+  return text ? gzipSync(text, { level: 9 }).length : 0
+}
+
+/** gzip size of the script (or style) files that had arrived when the form became usable, inline ones included. */
 function bytesUntilUsable(a: App, ext: '.js' | '.css'): number | null {
   return med(
     a.usable.filter((u) => !u.error),
-    (u) => u.files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipBytes(join(a.dist, f)), 0),
+    (u) =>
+      u.files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipBytes(join(a.dist, f)), 0) +
+      inlineBytes(a, ext),
   )
 }
 
@@ -254,23 +271,30 @@ const at = (key: App['key'], row: WideRow) => row.values[apps.findIndex((a) => a
 const le = (v: number | null | undefined, limit: number | null | undefined) =>
   v === null || v === undefined || limit === null || limit === undefined ? null : v <= limit
 
+const typeable: WideRow = {
+  figure: 'Cold load → sign-in form on screen and typeable (account field visible, not covered)',
+  unit: 'ms',
+  values: each((a) => med(a.usable, (u) => u.typeableMs)),
+  target: '≤ 0.6× floor',
+}
 const usable: WideRow = {
-  figure: 'Cold load → sign-in form usable (立即登录 visible, enabled, not covered)',
+  figure:
+    'Cold load → sign-in form usable (立即登录 visible, enabled, not covered, taken over by the script)',
   unit: 'ms',
   values: each((a) => med(a.usable, (u) => u.usableMs)),
-  target: '≤ 0.65× Ionic and ≤ 1.2× floor',
+  target: '≤ 0.85× floor',
 }
 const counts: WideRow = {
   figure: 'Cold load, signed in → workbench counts painted',
   unit: 'ms',
   values: each((a) => med(a.counts, (c) => c.countsMs)),
-  target: '≤ 0.7× Ionic and ≤ 1.3× floor',
+  target: '≤ 1.0× floor',
 }
 const tap: WideRow = {
   figure: `Tap 订单 → first ${SCREEN_ROWS} rows on screen`,
   unit: 'ms',
   values: each((a) => med(a.taps, (t) => t.tapMs)),
-  target: '≤ 0.45× Ionic',
+  target: '≤ 1.1× floor',
 }
 const tbtSignIn: WideRow = {
   figure: 'Lighthouse TBT, sign-in',
@@ -282,23 +306,29 @@ const tbtWork: WideRow = {
   figure: 'Lighthouse TBT, workbench',
   unit: 'ms',
   values: each((a) => (a.lighthouse ? med(a.lhWorkbench, (r) => r.tbt) : undefined)),
-  target: '≤ 100 ms',
+  target: '≤ 40 ms',
 }
 const jsUsable: WideRow = {
-  figure: 'Sign-in JS fetched until usable (gzip)',
+  figure: 'Sign-in JS until usable, the page’s inline script included (gzip)',
   unit: 'KiB',
   values: each((a) => bytesUntilUsable(a, '.js')),
   target: '≤ 60 KiB',
 }
+// Every run counts here, not the median: a long task in any run is one a courier can meet.
+const worst = (xs: (number | null)[]) => {
+  const ok = xs.filter((x): x is number => typeof x === 'number')
+  return ok.length ? Math.max(...ok) : null
+}
 const chart: WideRow = {
-  figure: 'Longest task from the counts until both charts are drawn',
+  figure: 'Longest task from the counts until both charts are drawn (worst run)',
   unit: 'ms',
-  values: each((a) => (a.charts ? med(a.counts, (c) => c.chartLongestMs) : undefined)),
-  target: '≤ 50 ms',
+  values: each((a) => (a.charts ? worst(a.counts.map((c) => c.chartLongestMs)) : undefined)),
+  target: '≤ 50 ms in every run',
 }
 const okLists = lists.filter((l) => !l.error)
 const listLongest = median(okLists.map((l) => l.longestTaskMs))
 const rows: WideRow[] = [
+  typeable,
   usable,
   counts,
   tap,
@@ -306,9 +336,27 @@ const rows: WideRow[] = [
   tbtWork,
   jsUsable,
   {
-    figure: 'Sign-in CSS fetched until usable (gzip)',
+    figure: 'Sign-in CSS until usable, the page’s inline style included (gzip)',
     unit: 'KiB',
     values: each((a) => bytesUntilUsable(a, '.css')),
+  },
+  {
+    figure: 'The page itself, prerendered markup, inline style and script included (gzip)',
+    unit: 'KiB',
+    values: each((a) => {
+      const file = join(a.dist, 'index.html')
+      return a.dist && existsSync(file) ? gzipBytes(file) : null
+    }),
+  },
+  {
+    figure: 'Script and style files before the form is on screen',
+    unit: 'count',
+    values: each((a) => med(a.usable, (u) => (u.error ? null : u.typeableFiles.length))),
+  },
+  {
+    figure: 'Requests before the form is on screen (the page included)',
+    unit: 'count',
+    values: each((a) => med(a.usable, (u) => u.typeableRequests)),
   },
   {
     figure: 'Script and style files before the form is usable',
@@ -363,17 +411,12 @@ const rows: WideRow[] = [
     target: '≤ 60',
   },
 ]
-usable.meets = lastOf([
-  le(at('ours', usable), mul(at('ionic', usable), 0.65)),
-  le(at('ours', usable), mul(at('floor', usable), 1.2)),
-])
-counts.meets = lastOf([
-  le(at('ours', counts), mul(at('ionic', counts), 0.7)),
-  le(at('ours', counts), mul(at('floor', counts), 1.3)),
-])
-tap.meets = le(at('ours', tap), mul(at('ionic', tap), 0.45))
+typeable.meets = le(at('ours', typeable), mul(at('floor', typeable), 0.6))
+usable.meets = le(at('ours', usable), mul(at('floor', usable), 0.85))
+counts.meets = le(at('ours', counts), mul(at('floor', counts), 1.0))
+tap.meets = le(at('ours', tap), mul(at('floor', tap), 1.1))
 tbtSignIn.meets = le(at('ours', tbtSignIn), 100)
-tbtWork.meets = le(at('ours', tbtWork), 100)
+tbtWork.meets = le(at('ours', tbtWork), 40)
 jsUsable.meets = le(at('ours', jsUsable), 60 * 1024)
 chart.meets = le(at('ours', chart), 50)
 rows.find((r) => r.figure.startsWith('Lighthouse CLS'))!.meets = le(
@@ -390,9 +433,6 @@ function mul(v: number | null, f: number): number | null {
   return v === null ? null : v * f
 }
 /** Both parts of a two-part target: met when both are, unknown when either is. */
-function lastOf(parts: (boolean | null)[]): boolean | null {
-  return parts.some((p) => p === null) ? null : parts.every(Boolean)
-}
 
 const printed = wideTable(columns, rows)
 console.log(`\n${printed}\n`)
@@ -412,7 +452,7 @@ const perRun = apps
       const u = a.usable[i]
       const c = a.counts[i]
       const t = a.taps[i]
-      return `| ${a.label} ${i + 1} | ${u ? fmt(u.usableMs, 'ms') : '—'} | ${u?.requests ?? '—'} | ${c ? fmt(c.countsMs, 'ms') : '—'} | ${c?.requests ?? '—'} | ${t ? fmt(t.tapMs, 'ms') : '—'} | ${a.lighthouse ? `${fmt(a.lhSignIn[i]?.tbt, 'ms')} / ${fmt(a.lhWorkbench[i]?.tbt, 'ms')}` : '—'} | ${c && a.charts ? fmt(c.chartLongestMs, 'ms') : '—'} |`
+      return `| ${a.label} ${i + 1} | ${u ? fmt(u.typeableMs, 'ms') : '—'} | ${u ? fmt(u.usableMs, 'ms') : '—'} | ${u?.requests ?? '—'} | ${c ? fmt(c.countsMs, 'ms') : '—'} | ${c?.requests ?? '—'} | ${t ? fmt(t.tapMs, 'ms') : '—'} | ${a.lighthouse ? `${fmt(a.lhSignIn[i]?.tbt, 'ms')} / ${fmt(a.lhWorkbench[i]?.tbt, 'ms')}` : '—'} | ${c && a.charts ? fmt(c.chartLongestMs, 'ms') : '—'} |`
     }).join('\n'),
   )
   .join('\n')
@@ -443,7 +483,10 @@ The targets are what we aim for, not a pass/fail gate; the benchmark is not part
 ${problems.length ? `\n## What could not be measured or went wrong\n\n${problems.map((p) => `- ${p}`).join('\n')}\n` : ''}
 ## The apps
 
-- **Ours**: \`npm run build\`, served by the demo backend.${before ? `\n- **Before**: the older version given with \`--before\`${values['before-name'] ? ` (${values['before-name']})` : ''}, built the same way and served by its own demo backend.` : ''}
+- **Ours** (the headline): \`npm run build\`, served by its own server (the demo backend), which
+  hands out the files compressed at build time (brotli), as the app is meant to be deployed.
+- **Ours, gzip front**: the same build through the same gzip front as the references, so that
+  the server's part can be told from the app's. Probes only, no Lighthouse runs.${before ? `\n- **Before**: the older version given with \`--before\`${values['before-name'] ? ` (${values['before-name']})` : ''}, built the same way and served by its own demo backend.` : ''}
 - **Ionic**: the same first screens (sign-in form with 立即登录; tabs 工作台 订单 我的 with the kit's
   router; the four counts; a 15-row order list, both read from our backend) on @ionic/vue, built
   with only the components used (its component files marked free of side effects, which the kit's
@@ -452,24 +495,32 @@ ${problems.length ? `\n## What could not be measured or went wrong\n\n${problems
   starter imports; it keeps every component of the kit. Probes only, no Lighthouse runs.
 - **Floor** (\`scripts/bench/floor/\`): the same screens with Vue and the widget library only, the
   three tabs switched by hand, all in one chunk; the widget library's icon font is moved out of its
-  CSS as in ours.
+  CSS as in ours. Its sign-in has the same elements as ours: the heading, the two fields, the two
+  links, 立即登录 (which checks the fields and signs in) and the agreement line with its tick and
+  two links.
 
-The kit apps and the floor are served as static files through the same front as ours, which
-passes \`/api/\` to our backend.
+The kit apps and the floor are served as static files through the gzip front, which passes
+\`/api/\` to our backend.
 
 ## How the figures are taken
 
-- Every app goes out through one small front (\`scripts/bench/serve.ts\`) that gzips text replies,
-  so all are measured with the same compression.
+- The references and the second column of ours go out through one small front
+  (\`scripts/bench/serve.ts\`) that gzips text replies, so they are measured with the same
+  compression; the headline column is ours as its own server sends it.
 - **Probes** (Playwright, playwright-core): a new browser context per run (cold cache, no
   service worker), Lighthouse's mobile screen (${SCREEN.width}×${SCREEN.height} at ${SCREEN.deviceScaleFactor}×), the CPU slowed
   ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`) and the connection throttled to Lighthouse's mobile
   preset (${MOBILE_NETWORK.latency} ms round trip, ${((MOBILE_NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbps down) from the first request. A script injected before the
   app starts looks at the page once a frame; a figure is the time of the frame after the one in
   which its condition first held, from navigation start.
-  - *Sign-in form usable*: no session; the element whose text is 立即登录 (its button) is laid out
-    inside the screen, not disabled, visible with opacity counted, the topmost element at its
-    centre, and the launch splash (\`#splash\`) is gone or below 0.1 opacity.
+  - *Sign-in form on screen and typeable*: no session; the account field (placeholder 请输入账号)
+    is laid out inside the screen, enabled, visible with opacity counted, the topmost element at
+    its centre, and the launch splash (\`#splash\`) is gone, not rendered or below 0.1 opacity. A field that is in
+    the page's own markup takes typing before any script has run.
+  - *Sign-in form usable*: the element whose text is 立即登录 (its button) is laid out inside the
+    screen, not disabled, visible with opacity counted, the topmost element at its centre, the
+    launch splash is gone, and no element is marked \`data-prerendered\` (ours marks its
+    prerendered markup so until the script has taken it over; before that a tap does not sign in).
   - *Counts painted*: signed in (the session written to \`localStorage\` before the app starts);
     each of the labels 待确认 待配送 配送中 已完成 sits in a box that also holds a number, and the
     launch splash is gone or below 0.1 opacity.
@@ -499,14 +550,14 @@ Floor: sign-in — ${lcpElements(floor.lhSignIn)}; workbench — ${lcpElements(f
 When that element is the launch splash's logo, LCP times the splash, not the form; the probes
 above time what the courier can use.
 
-### Files before the form is usable
+### Files before the form is on screen, and before it is usable
 
-${apps.map((a) => `- ${a.label}: ${(a.usable.find((u) => !u.error)?.files ?? []).map(short).join(', ') || 'not measured'}`).join('\n')}
+${apps.map((a) => `- ${a.label}: on screen: ${(a.usable.find((u) => !u.error)?.typeableFiles ?? []).map(short).join(', ') || 'none'}; usable: ${(a.usable.find((u) => !u.error)?.files ?? []).map(short).join(', ') || 'not measured'}`).join('\n')}
 
 ## Each run
 
-| Run | Form usable | Requests | Counts painted | Requests | Tap 订单 → rows | TBT sign-in / workbench | Longest task, charts |
-| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |
+| Run | Form on screen | Form usable | Requests | Counts painted | Requests | Tap 订单 → rows | TBT sign-in / workbench | Longest task, charts |
+| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |
 ${perRun}
 ${
   lists.length

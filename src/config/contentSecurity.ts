@@ -43,12 +43,16 @@ export function deploymentHosts(env: Env): DeploymentHosts {
   }
 }
 
-function directives(hosts: DeploymentHosts): string[] {
+/**
+ * `scripts` are the hashes (`'sha256-…'`) of the page's own inline scripts: each is allowed by
+ * name, and nothing else inline runs.
+ */
+function directives(hosts: DeploymentHosts, scripts: string[] = []): string[] {
   const api = hosts.api.join(' ')
   const upload = hosts.upload.join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     // Vue and Vant set inline style attributes for layout and transitions.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${upload}`.trim(),
@@ -66,14 +70,18 @@ function directives(hosts: DeploymentHosts): string[] {
 }
 
 /** The policy as a meta tag can carry it (a meta tag cannot say who may frame the page). */
-export function metaContentSecurityPolicy(hosts: DeploymentHosts): string {
-  return directives(hosts).join('; ')
+export function metaContentSecurityPolicy(hosts: DeploymentHosts, scripts: string[] = []): string {
+  return directives(hosts, scripts).join('; ')
 }
 
 /**
  * The same policy as a response header, which alone can say who may frame the app: nobody, except
  * for the few pages the app lays over its own screens (`'self'`).
  */
-export function headerContentSecurityPolicy(hosts: DeploymentHosts, ancestors = "'none'"): string {
-  return [...directives(hosts), `frame-ancestors ${ancestors}`].join('; ')
+export function headerContentSecurityPolicy(
+  hosts: DeploymentHosts,
+  ancestors = "'none'",
+  scripts: string[] = [],
+): string {
+  return [...directives(hosts, scripts), `frame-ancestors ${ancestors}`].join('; ')
 }

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineComponent, h, markRaw, onMounted, ref, shallowRef, type Component, type Ref } from 'vue'
+import { debug } from '@/services/log'
 
 /** Runs `work` once the main thread is idle (or after `timeout` ms at the latest). */
 export function whenIdle(work: () => void, timeout = 3000): void {
@@ -9,10 +10,40 @@ export function whenIdle(work: () => void, timeout = 3000): void {
 
 /**
  * A part of a screen that is not needed for its first paint (a dialog, an update check): its chunk
- * is fetched once the page has rendered and the main thread is idle, never before the screen.
+ * is fetched once the page has mounted and the main thread is idle, never before the screen. Until
+ * then it renders nothing, on the build's prerender as in the browser, so that the app can take
+ * over a prerendered screen without a mismatch.
  */
 export function afterFirstPaint<T extends Component>(load: () => Promise<{ default: T }>): T {
-  return defineAsyncComponent(
-    () => new Promise<{ default: T }>((resolve, reject) => whenIdle(() => void load().then(resolve, reject))),
-  ) as T
+  return defineComponent({
+    name: 'AfterFirstPaint',
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      const view = shallowRef<Component | null>(null)
+      onMounted(() =>
+        whenIdle(
+          () =>
+            void load().then(
+              (m) => (view.value = markRaw(m.default)),
+              (e: unknown) => debug('part of the screen did not load', String(e)),
+            ),
+        ),
+      )
+      return () => (view.value ? h(view.value, attrs, slots) : null)
+    },
+  }) as unknown as T
+}
+
+/**
+ * False until the screen's first frame has been painted, then true (in a task of its own): what a
+ * screen shows only after its first figures (charts, pickers) renders then, so it neither delays
+ * nor lengthens the task that paints them.
+ */
+export function afterFirstFrame(): Ref<boolean> {
+  const ready = ref(false)
+  onMounted(() => {
+    if (typeof requestAnimationFrame === 'undefined') return void (ready.value = true)
+    requestAnimationFrame(() => setTimeout(() => (ready.value = true), 0))
+  })
+  return ready
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { addressedPage, landsOnWorkbench, launchSteps, rememberAddress, takeAddress } from './launch'
+import {
+  addressedPage,
+  landsOnSignIn,
+  landsOnWorkbench,
+  launchSteps,
+  rememberAddress,
+  takeAddress,
+} from './launch'
 
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 const ORDERS = '/pages/tabBar/myOrder/myOrder'
@@ -77,5 +84,20 @@ describe('the address bar', () => {
     expect(takeAddress()).toBe(DETAILS)
     expect(takeAddress()).toBeNull()
     expect(landsOnWorkbench()).toBe(true)
+  })
+
+  // The page carries the sign-in form prerendered; the app takes it over only where the launch
+  // without a session lands on that page alone.
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/tabBar/login/login', true],
+    ['#/pages/tabBar/login/login?from=x', true],
+    ['#/pages/tabBar/gongzuotai/gongzuotai', true],
+    ['#/pages/denglu/forgetLogin/forgetLogin', false],
+  ])('without a session, %s lands on the sign-in page alone: %s', (hash, alone) => {
+    rememberAddress(hash)
+    expect(landsOnSignIn()).toBe(alone)
+    takeAddress()
   })
 })

@@ -56,6 +56,12 @@ export function landsOnWorkbench(): boolean {
   return launchSteps(true, address)[0]?.url === HOME_PAGE_URL[0]
 }
 
+/** Whether a launch without a session lands on the sign-in page alone (the page prerenders it). */
+export function landsOnSignIn(): boolean {
+  const steps = launchSteps(false, address)
+  return steps.length === 1 && steps[0]?.url === SIGN_IN_PAGE
+}
+
 export function takeAddress(): string | null {
   const a = address
   address = null

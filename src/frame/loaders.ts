@@ -17,11 +17,17 @@ const first = import.meta.glob<{ default: Component }>(
 )
 for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
 
+/** The view of a page that came with the first chunk, ready to render in the same task. */
+export function eagerView(path: string): Component | undefined {
+  return first[`..${path}.vue`]?.default
+}
+
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return views[`..${path}.vue`]
 }
 
 /** Fetches the tab pages' chunks while the phone is idle, so a tab switch never waits on the network. */
 export function prefetchTabPages(paths: string[]): void {
-  whenIdle(() => paths.forEach((p) => void pageLoader(p)?.().catch(() => {})))
+  // One page per idle moment: loading them all in one go makes a long task of its own.
+  for (const p of paths) whenIdle(() => void pageLoader(p)?.().catch(() => {}))
 }

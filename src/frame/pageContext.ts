@@ -17,6 +17,11 @@ export class PageContext {
   readonly isShowLoading: Ref<boolean> = ref(false)
   readonly refreshing: Ref<boolean> = ref(false)
   scrollElement: HTMLElement | null = null
+  /**
+   * How far the page is scrolled, as its frame last saw it (null when no frame keeps count): lets
+   * a list know it is at the top without asking for a layout.
+   */
+  scrollOffset: number | null = null
   private ready = false
   private announceReady: () => void = () => {}
   /** Settles once the page's component has mounted and received its queued events. */
@@ -56,6 +61,11 @@ export class PageContext {
 
   attach(scroller: HTMLElement | null): void {
     this.scrollElement = scroller
+  }
+
+  /** The frame's count of how far the page is scrolled. */
+  scrolledTo(offset: number | null): void {
+    this.scrollOffset = offset
   }
 
   setRefreshing(on: boolean): void {

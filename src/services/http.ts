@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { config } from '@/config/config'
-import { createClient, failureTexts } from './api'
+import { createClient, failureTexts, fetchTransport } from './api'
+import { withBootReplies } from './bootReplies'
 import { message } from './message'
 
 /** Backend requests under way, for the loading indicator. */
@@ -12,6 +13,7 @@ let unauthorized: () => void = () => {}
 /** The backend client every screen uses. */
 export const ApiClient = createClient({
   baseUrl: () => config.API_BASE_URL,
+  transport: withBootReplies(fetchTransport, config.tokenName),
   token: { header: config.tokenName, get: () => tokenSource() },
   onUnauthorized: () => unauthorized(),
   onActivity: (delta) => {

@@ -8,7 +8,7 @@ export interface StorageBackend {
   remove(key: string): void
 }
 
-const PREFIX = 'courier:'
+export const PREFIX = 'courier:'
 
 export const TOKEN_KEY = 'session_token'
 export const USER_KEY = 'session_userinfo'

@@ -29,7 +29,9 @@ test('with a stored session the workbench asks for its counts before the app has
     const send = window.fetch.bind(window)
     window.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      seen.push({ url, mounted: !!document.getElementById('app')?.childElementCount })
+      // The page's prerendered sign-in markup is not the app: it is hidden and replaced at mount.
+      const app = document.getElementById('app')
+      seen.push({ url, mounted: !!app && !app.hasAttribute('data-prerendered') && app.childElementCount > 0 })
       return send(input, init)
     }
   })
@@ -62,9 +64,10 @@ test('switching tabs keeps each tab page alive with its scroll position', async 
   expect(await work.evaluate((el) => el.scrollTop)).toBe(before)
 })
 
-test('the launch splash shows before any script and goes once the first page has rendered', async ({
+test('with a session the launch splash shows before any script and goes once the first page has rendered', async ({
   page,
 }) => {
+  await signIn(page)
   // Hold the app's script back, so the page is seen as it is before any code runs.
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
@@ -76,6 +79,6 @@ test('the launch splash shows before any script and goes once the first page has
   await expect(page.locator('#splash')).toBeVisible()
   await expect(page.locator('#splash')).toContainText('朴鹭骑手端')
   release()
-  await expect(page.getByText('欢迎来到栖苇到家配送端')).toBeVisible()
+  await expect(page.getByText('待确认', { exact: true })).toBeVisible()
   await expect(page.locator('#splash')).toHaveCount(0)
 })

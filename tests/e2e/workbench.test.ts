@@ -114,3 +114,33 @@ test('a count opens the order tab and the message icon the message centre', asyn
   await page.getByRole('button', { name: /配送中/ }).click()
   await expect.poll(() => topPath(page)).toBe('/pages/tabBar/myOrder/myOrder')
 })
+
+test('the first frame of the workbench holds its header and counts; the bell and the charts come after it', async ({
+  page,
+}) => {
+  await signIn(page)
+  // Every frame from the first byte notes what the workbench shows in it, until the charts are in.
+  await page.addInitScript(() => {
+    const frames: { counts: boolean; charts: number; bell: number }[] = []
+    ;(window as unknown as { wbFrames: typeof frames }).wbFrames = frames
+    const tick = () => {
+      const work = document.querySelector('[data-page="/pages/tabBar/gongzuotai/gongzuotai"]')
+      if (work?.querySelector('.counts')) {
+        frames.push({
+          counts: [...work.querySelectorAll('.count .num')].every((n) => /\d/.test(n.textContent ?? '')),
+          charts: work.querySelectorAll('.chart-view').length,
+          bell: work.querySelectorAll('.msg').length,
+        })
+      }
+      if (frames.length && frames.at(-1)!.charts === 2) return
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await page.goto('/')
+  await expect(page.locator('.chart-view')).toHaveCount(2)
+  await expect(page.getByRole('button', { name: /^消息/ })).toBeVisible()
+  const frames = await page.evaluate(() => (window as unknown as { wbFrames: unknown[] }).wbFrames)
+  expect(frames[0]).toEqual({ counts: expect.any(Boolean), charts: 0, bell: 0 })
+  expect(frames.at(-1)).toMatchObject({ counts: true, charts: 2, bell: 1 })
+})

@@ -297,4 +297,30 @@ describe('paging_list', () => {
     await p.show()
     expect(scroller.scrollTop).toBe(0)
   })
+
+  it('a reset on a page its frame knows to be at the top asks for no layout', async () => {
+    scriptedBackend().on(PATH, { code: 1, data: { data: rows(15), last_page: 2 } })
+    const p = listPage()
+    const reads: string[] = []
+    const scroller = {
+      get clientHeight() {
+        reads.push('clientHeight')
+        return 700
+      },
+      scrollTop: 0,
+    }
+    p.ctx.attach(scroller as unknown as HTMLElement)
+    p.ctx.scrolledTo(0)
+    await p.show()
+    p.logic.pagingListToggle()
+    await flush()
+    expect(reads).toEqual([])
+    // Scrolled (or unknown), it is measured and brought back to the top as before.
+    p.ctx.scrolledTo(null)
+    scroller.scrollTop = 2400
+    p.logic.pagingListToggle()
+    await flush()
+    expect(scroller.scrollTop).toBe(0)
+    expect(reads.length).toBeGreaterThan(0)
+  })
 })

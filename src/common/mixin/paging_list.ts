@@ -91,7 +91,13 @@ export function usePagingList<Row = Record<string, unknown>>(hooks: PagingHooks<
   /** Scrolls to the top if the page is laid out; a covered page cannot be scrolled. */
   function applyTop(): void {
     const el = page.scrollElement
-    if (!topPending || !shown || !el || el.clientHeight === 0) return
+    if (!topPending || !shown || !el) return
+    // Known to be at the top already: nothing to do, and no layout asked for in the middle of a render.
+    if (page.scrollOffset === 0) {
+      topPending = false
+      return
+    }
+    if (el.clientHeight === 0) return
     el.scrollTop = 0
     topPending = false
   }

@@ -43,3 +43,11 @@ export function drawingWidth(boxWidth: number, count: number, visible: number, s
   if (!scroll || visible <= 0 || count <= visible) return boxWidth
   return Math.round((boxWidth * count) / visible)
 }
+
+/** A value as the tooltip writes it: money with two decimals, counts whole, else as it came. */
+export function valueText(v: number | undefined, kind: ChartOpts['valueKind']): string {
+  if (v === undefined || !Number.isFinite(v)) return ''
+  if (kind === 'money') return v.toFixed(2)
+  if (kind === 'count') return String(Math.round(v))
+  return String(v)
+}

@@ -2,6 +2,9 @@
 // is a few hundred canvas calls, so the chart never holds the main thread for long.
 import { DEFAULT_COLOR, type ChartInput, type ChartOpts } from './chartTypes'
 
+// The view formats values without loading the drawing code; the text lives with the types.
+export { valueText } from './chartTypes'
+
 /** The touched category, where its highest point is drawn (CSS px in the drawing). */
 export interface ActivePoint {
   index: number
@@ -72,14 +75,6 @@ export function nearestIndex(xs: number[], x: number): number {
 /** Tick text as people write it: no trailing zeros, at most two decimals. */
 export function tickText(v: number): string {
   return String(Math.round(v * 100) / 100)
-}
-
-/** A value as the tooltip writes it: money with two decimals, counts whole, else as it came. */
-export function valueText(v: number | undefined, kind: ChartOpts['valueKind']): string {
-  if (v === undefined || !Number.isFinite(v)) return ''
-  if (kind === 'money') return v.toFixed(2)
-  if (kind === 'count') return String(Math.round(v))
-  return String(v)
 }
 
 interface Geometry {
@@ -261,6 +256,8 @@ export function drawLineChart(
   touch: boolean,
   onActive: (point: ActivePoint | null) => void = () => {},
   onAxis: (axis: ValueAxis) => void = () => {},
+  /** The drawing's size as its view set it; without one (or while it is 0) the box is measured. */
+  size?: () => { width: number; height: number },
 ): LineChartHandle {
   const ctx = canvas.getContext('2d')
   let data = input
@@ -272,13 +269,23 @@ export function drawLineChart(
   canvas.style.width = '100%'
   canvas.style.height = '100%'
 
-  const draw = () => {
+  // The last size the observer reported, and the size last drawn at.
+  let seen = { w: 0, h: 0 }
+  let drawn = { w: 0, h: 0 }
+  const measure = () => {
+    const given = size?.()
+    if (given && given.width > 0 && given.height > 0) return { w: given.width, h: given.height }
+    if (seen.w > 0 && seen.h > 0) return seen
     const box = canvas.parentElement
-    if (!ctx || !box) return
-    const w = box.clientWidth
-    const h = box.clientHeight
+    return { w: box?.clientWidth ?? 0, h: box?.clientHeight ?? 0 }
+  }
+
+  const draw = () => {
+    if (!ctx || !canvas.parentElement) return
+    const { w, h } = measure()
     // A hidden tab measures 0: keep the last drawing until it shows again.
     if (!w || !h) return
+    drawn = { w, h }
     const ratio = window.devicePixelRatio || 1
     if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
       canvas.width = Math.round(w * ratio)
@@ -320,7 +327,18 @@ export function drawLineChart(
     canvas.addEventListener('pointerleave', leave)
   }
 
-  const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => draw()) : null
+  // Drawn again only when the box really changed size: the observer's first report repeats the
+  // size just drawn at.
+  const resize =
+    typeof ResizeObserver !== 'undefined'
+      ? new ResizeObserver((entries) => {
+          const r = entries.at(-1)?.contentRect
+          if (!r) return
+          seen = { w: r.width, h: r.height }
+          if (Math.round(r.width) !== Math.round(drawn.w) || Math.round(r.height) !== Math.round(drawn.h))
+            draw()
+        })
+      : null
   if (canvas.parentElement) resize?.observe(canvas.parentElement)
   draw()
 

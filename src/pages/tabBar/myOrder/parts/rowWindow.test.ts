@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { visibleRange } from './rowWindow'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PageContext, withPageContext } from '@/frame/pageContext'
+import { useRowWindow, visibleRange } from './rowWindow'
 
 const even = (n: number, h = 260) => Array.from({ length: n }, () => h)
 const base = { viewport: 700, listTop: 100, heights: even(600), overscan: 4 }
@@ -42,3 +45,71 @@ describe('the mounted row window', () => {
 function sumOf(a: number[]): number {
   return a.reduce((s, h) => s + h, 0)
 }
+
+describe('the row window on a page', () => {
+  // Observers the test drives; layout reads count only when made outside their callbacks.
+  const observers: { cb: () => void; targets: Element[] }[] = []
+  let inObserver = false
+  class FakeResizeObserver {
+    private entry: { cb: () => void; targets: Element[] }
+    constructor(cb: () => void) {
+      this.entry = { cb, targets: [] }
+      observers.push(this.entry)
+    }
+    observe(el: Element) {
+      this.entry.targets.push(el)
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  const layoutOnce = () => {
+    inObserver = true
+    observers.forEach((o) => o.targets.length && o.cb())
+    inObserver = false
+  }
+
+  afterEach(() => {
+    observers.length = 0
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('takes new rows into the window from the observed sizes, without asking for a layout', async () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    const reads: string[] = []
+    const spy = (proto: object, key: string, value: () => unknown) =>
+      vi.spyOn(proto as HTMLElement, key as 'clientHeight', 'get').mockImplementation(() => {
+        if (!inObserver) reads.push(key)
+        return value() as number
+      })
+    spy(HTMLElement.prototype, 'clientHeight', () => 700)
+    spy(Element.prototype, 'scrollTop', () => 0)
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      if (!inObserver) reads.push('rect')
+      return new DOMRect(0, 100, 300, 0)
+    })
+    const count = ref(0)
+    const ctx = new PageContext(1, '/pages/tabBar/myOrder/myOrder', {})
+    const scroller = document.createElement('div')
+    document.body.appendChild(scroller)
+    ctx.attach(scroller)
+    let win!: ReturnType<typeof useRowWindow>
+    const View = defineComponent({
+      setup() {
+        const list = ref<HTMLElement | null>(null)
+        win = useRowWindow(list, () => count.value, 260)
+        return () => h('div', { ref: list })
+      },
+    })
+    const wrapper = withPageContext(ctx, () => mount(View, { attachTo: scroller }))
+    layoutOnce()
+    reads.length = 0
+    count.value = 15
+    await nextTick()
+    expect(reads).toEqual([])
+    // 700 px of screen from the list's top (100 px down): three rows in view, four more below.
+    expect(win.range.value).toMatchObject({ start: 0, end: 7 })
+    wrapper.unmount()
+    scroller.remove()
+  })
+})

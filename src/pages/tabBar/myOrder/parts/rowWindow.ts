@@ -53,7 +53,9 @@ function sumTo(heights: readonly number[], index: number): number {
 /**
  * Keeps the mounted rows to a window around what the page's scroll container shows, so a long
  * list scrolls as lightly as a short one. Rows keep the height their content gives them; rows not
- * laid out yet count with the average of those that were.
+ * laid out yet count with the average of those that were. Every size comes from an observer and
+ * the scroll offset from the scroll events, so working out the window never asks for a layout: new
+ * rows go on screen in the task that brought them.
  */
 export function useRowWindow(
   list: Ref<HTMLElement | null>,
@@ -67,6 +69,10 @@ export function useRowWindow(
   const range = ref<RowRange>({ start: 0, end: Math.min(count(), 8), before: 0, after: 0 })
   let scroller: HTMLElement | null = null
   let frame = 0
+  // The container's height, where the list starts inside its content, and how far it is scrolled.
+  let viewport = 0
+  let listTop = 0
+  let scrollTop = 0
   const observed = new Map<Element, number>()
   const sizes =
     typeof ResizeObserver === 'undefined'
@@ -105,18 +111,16 @@ export function useRowWindow(
     const el = list.value
     let next: RowRange
     const all = heights(n)
-    if (!scroller || !el || scroller.clientHeight === 0) {
+    if (!scroller || !el || viewport === 0) {
       // Not measurable (hidden page, not mounted yet): keep the window, at least a screenful.
       const start = Math.min(range.value.start, n)
       const end = Math.min(n, Math.max(range.value.end, start + 8))
       const before = sumTo(all, start)
       next = { start, end, before, after: Math.max(0, sumTo(all, n) - sumTo(all, end)) }
     } else {
-      const listTop =
-        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
       next = visibleRange({
-        scrollTop: scroller.scrollTop,
-        viewport: scroller.clientHeight,
+        scrollTop,
+        viewport,
         listTop,
         heights: all,
         overscan,
@@ -136,6 +140,24 @@ export function useRowWindow(
     if (!frame) frame = requestAnimationFrame(update)
   }
 
+  function onScroll(): void {
+    if (scroller) scrollTop = scroller.scrollTop
+    schedule()
+  }
+
+  // Observer callbacks come once layout has run: reading positions there costs no extra layout.
+  const boxes =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          const el = list.value
+          if (!scroller || !el) return
+          viewport = scroller.clientHeight
+          scrollTop = scroller.scrollTop
+          listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop
+          schedule()
+        })
+
   /** Ref callback for a mounted row: its box is measured whenever its content changes size. */
   function track(el: Element | null, index: number): void {
     if (!el || !sizes) return
@@ -151,14 +173,15 @@ export function useRowWindow(
 
   onMounted(() => {
     scroller = page.scrollElement ?? list.value?.closest<HTMLElement>('.page-frame') ?? null
-    scroller?.addEventListener('scroll', schedule, { passive: true })
-    window.addEventListener('resize', schedule)
+    scroller?.addEventListener('scroll', onScroll, { passive: true })
+    if (scroller) boxes?.observe(scroller)
+    if (list.value) boxes?.observe(list.value)
     update()
   })
   onBeforeUnmount(() => {
-    scroller?.removeEventListener('scroll', schedule)
-    window.removeEventListener('resize', schedule)
+    scroller?.removeEventListener('scroll', onScroll)
     sizes?.disconnect()
+    boxes?.disconnect()
     if (frame) cancelAnimationFrame(frame)
   })
   watch(

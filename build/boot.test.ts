@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bootScript } from './boot'
+import { inlineScriptHashes } from './csp'
+import { createHash } from 'node:crypto'
+
+const script = bootScript({
+  tokenKey: 'courier:session_token',
+  signInPath: '/pages/tabBar/login/login',
+  announce: [
+    { href: '/assets/workbench-A.js', kind: 'script' },
+    { href: '/assets/workbench-B.css', kind: 'style' },
+  ],
+  requests: ['/api/m10570/686e44e95defb', '/api/m10570/686f989774e57?type=1&days=7'],
+  tokenHeader: 'user-token',
+  repliesName: '__courierBoot',
+})
+
+/** Runs the boot script in a page of its own and reports what it decided and announced. */
+function boot(token: string | null, hash: string, native = false) {
+  document.documentElement.removeAttribute('data-boot')
+  document.head.querySelectorAll('link').forEach((l) => l.remove())
+  localStorage.clear()
+  if (token !== null) localStorage.setItem('courier:session_token', token)
+  history.replaceState(null, '', `/${hash}`)
+  const w = window as unknown as { Capacitor?: unknown }
+  w.Capacitor = native ? { isNativePlatform: () => true } : undefined
+  new Function(script)()
+  delete w.Capacitor
+  return {
+    choice: document.documentElement.dataset.boot,
+    links: [...document.head.querySelectorAll('link')].map(
+      (l) => `${l.rel} ${l.getAttribute('as') ?? '-'} ${l.getAttribute('href')}`,
+    ),
+  }
+}
+
+// The boot script sends requests for a stored session; none of them leaves the test.
+const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"code":1}', { status: 200 }))
+beforeEach(() => vi.stubGlobal('fetch', fetch))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  fetch.mockClear()
+})
+
+describe('boot script', () => {
+  it.each([
+    [null, '', 'form'],
+    ['', '#/', 'form'],
+    [null, '#/pages/tabBar/login/login', 'form'],
+    [null, '#/pages/tabBar/login/login?from=x', 'form'],
+    [null, '#/pages/tabBar/login/loginX', 'splash'],
+    [null, '#/pages/denglu/forgetLogin/forgetLogin', 'splash'],
+    ['tok', '', 'splash'],
+    ['tok', '#/pages/tabBar/login/login', 'splash'],
+  ])('token %j at "%s" shows the %s', (token, hash, choice) => {
+    expect(boot(token, hash).choice).toBe(choice)
+  })
+
+  it('inside the native shell always shows the splash: the session lives in the secure store there', () => {
+    expect(boot(null, '', true).choice).toBe('splash')
+  })
+
+  it("sends the workbench's first requests with the stored token, and leaves their replies on the page", async () => {
+    boot('tok', '')
+    expect(fetch.mock.calls.map(([u, init]) => [u, init?.headers])).toEqual([
+      ['/api/m10570/686e44e95defb', { Accept: 'application/json', 'user-token': 'tok' }],
+      ['/api/m10570/686f989774e57?type=1&days=7', { Accept: 'application/json', 'user-token': 'tok' }],
+    ])
+    const left = (
+      window as unknown as { __courierBoot: { token: string; replies: Record<string, Promise<unknown>> } }
+    ).__courierBoot
+    expect(left.token).toBe('tok')
+    expect(await left.replies[new URL('/api/m10570/686e44e95defb', location.href).href]).toEqual({
+      status: 200,
+      text: '{"code":1}',
+    })
+    fetch.mockClear()
+    boot(null, '')
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('announces the workbench files only for a stored session', () => {
+    expect(boot('tok', '').links).toEqual([
+      'modulepreload - /assets/workbench-A.js',
+      'preload style /assets/workbench-B.css',
+    ])
+    expect(boot(null, '').links).toEqual([])
+  })
+
+  it('keeps the browser from sending the prerendered form while the app has not taken it over', () => {
+    document.body.innerHTML = '<div id="app" data-prerendered><form><button>go</button></form></div>'
+    boot(null, '')
+    const submit = () => {
+      const e = new Event('submit', { cancelable: true, bubbles: true })
+      document.querySelector('form')!.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(submit()).toBe(true)
+    document.getElementById('app')!.removeAttribute('data-prerendered')
+    expect(submit()).toBe(false)
+  })
+})
+
+describe('inline script hashes', () => {
+  it('names each inline script by the sha256 of its exact text, and no script with a source', () => {
+    const html = `<head><script>${script}</script><script type="module" src="/a.js"></script><script>x()</script></head>`
+    const sha = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`
+    expect(inlineScriptHashes(html)).toEqual([sha(script), sha('x()')])
+  })
+})

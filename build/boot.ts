@@ -1,0 +1,54 @@
+/** A file the boot script announces for a stored session: a script module or a style sheet. */
+export interface Announced {
+  href: string
+  kind: 'script' | 'style'
+}
+
+/**
+ * The inline script at the top of the page. Before the first paint it decides what the page shows:
+ * the prerendered sign-in form when no session is stored on this device and the address names no
+ * other page, the launch splash otherwise (inside the native shell, whose session lives in the
+ * phone's secure store, always the splash). With a stored session it announces the workbench's
+ * files, so that they load beside the first chunk instead of after it, and sends the workbench's
+ * first requests, whose replies the app's client takes instead of asking again.
+ * `html[data-boot]` carries the choice; the page's own style sheet acts on it. Until the app has
+ * taken the form over, a tap on its submit button must not send the form the browser's way (a
+ * reload that would lose what was typed).
+ */
+export function bootScript(options: {
+  tokenKey: string
+  signInPath: string
+  announce: Announced[]
+  /** The workbench's first GET addresses, sent at once for a stored session with its token. */
+  requests?: string[]
+  tokenHeader?: string
+  /** The page global the replies are left under for the app's client. */
+  repliesName?: string
+}): string {
+  const signIn = options.signInPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+  const files = JSON.stringify(options.announce.map((a) => [a.href, a.kind === 'style' ? 1 : 0]))
+  return [
+    '(function(){',
+    'var d=document,t="";',
+    `try{t=localStorage.getItem(${JSON.stringify(options.tokenKey)})||""}catch(e){}`,
+    'var c=window.Capacitor,f=!(c&&c.isNativePlatform&&c.isNativePlatform())&&',
+    `!t&&/^(#\\/?)?$|^#${signIn}(\\?|$)/.test(location.hash);`,
+    'd.documentElement.dataset.boot=f?"form":"splash";',
+    'if(f)d.addEventListener("submit",function(e){',
+    'd.getElementById("app").hasAttribute("data-prerendered")&&e.preventDefault()},true);',
+    'if(!t)return;',
+    `${files}.forEach(function(a){var l=d.createElement("link");`,
+    'l.rel=a[1]?"preload":"modulepreload";if(a[1])l.as="style";',
+    'l.crossOrigin="";l.href=a[0];d.head.appendChild(l)});',
+    ...(options.requests?.length && options.tokenHeader && options.repliesName
+      ? [
+          `var h={Accept:"application/json"};h[${JSON.stringify(options.tokenHeader)}]=t;var r={};`,
+          `${JSON.stringify(options.requests)}.forEach(function(u){var k=new URL(u,location.href).href;`,
+          'r[k]=fetch(u,{headers:h,credentials:"omit"}).then(function(x){',
+          'return x.text().then(function(b){return{status:x.status,text:b}})});r[k].catch(function(){})});',
+          `window[${JSON.stringify(options.repliesName)}]={token:t,replies:r}`,
+        ]
+      : []),
+    '})()',
+  ].join('')
+}

@@ -1,0 +1,212 @@
+import { createHash } from 'node:crypto'
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { COURIER, signIn, topPath } from './fixtures'
+
+const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
+
+/** Holds the first chunk's response until `release` is called. */
+async function holdEntryScript(page: Page): Promise<{ release: () => void; asked: Promise<void> }> {
+  let release!: () => void
+  let asked!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  const seen = new Promise<void>((r) => (asked = r))
+  await page.route(ENTRY_SCRIPT, async (route: Route) => {
+    asked()
+    await gate
+    await route.continue()
+  })
+  return { release, asked: seen }
+}
+
+function hydrationErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || /hydrat/i.test(m.text())) errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+test('the sign-in form is in the first response, takes typing before the script, and keeps it when the app takes over', async ({
+  page,
+}) => {
+  const errors = hydrationErrors(page)
+  const entry = await holdEntryScript(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  await entry.asked
+  const account = page.getByPlaceholder('请输入账号')
+  const password = page.getByPlaceholder('请输入密码(6~12位字母+数字)')
+  const tick = page.getByRole('checkbox', { name: '已阅读并同意' })
+  await expect(account).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible()
+  await expect(page.locator('#splash')).toBeHidden()
+  // Nothing of the app has run: the page still holds the prerendered elements.
+  expect(await page.locator('#app[data-prerendered]').count()).toBe(1)
+  expect(await page.evaluate(() => document.documentElement.dataset.boot)).toBe('form')
+
+  await account.pressSequentially(COURIER.mobile)
+  await tick.click()
+  await password.pressSequentially(COURIER.password)
+  // Marks on the very elements, to tell a takeover from a fresh drawing.
+  await page.evaluate(() =>
+    document.querySelectorAll('#app input').forEach((el) => ((el as HTMLElement & { mark?: 1 }).mark = 1)),
+  )
+  expect(await page.locator('#app[data-prerendered]').count()).toBe(1)
+
+  entry.release()
+  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0)
+  await expect(account).toHaveValue(COURIER.mobile)
+  await expect(password).toHaveValue(COURIER.password)
+  await expect(tick).toBeChecked()
+  await expect(password).toBeFocused()
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('#app input')].every(
+        (el) => (el as HTMLElement & { mark?: 1 }).mark === 1,
+      ),
+    ),
+  ).toBe(true)
+  // The first chunk's style sheet came with the page; its file was never fetched.
+  expect(
+    await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((e) => /\/assets\/index-[\w-]+\.css$/.test(e.name)),
+    ),
+  ).toEqual([])
+
+  // What was typed is the state the app signs in with.
+  await page.getByRole('button', { name: '立即登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+  expect(errors).toEqual([])
+})
+
+test('before the script a tap on 立即登录 leaves the page as it is, and the app then signs in', async ({
+  page,
+}) => {
+  const entry = await holdEntryScript(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  await entry.asked
+  await page.getByPlaceholder('请输入账号').fill(COURIER.mobile)
+  await page.getByRole('button', { name: '立即登录' }).click()
+  // No reload, no navigation: the field still holds the number.
+  expect(new URL(page.url()).search).toBe('')
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(COURIER.mobile)
+  entry.release()
+  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0)
+  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(COURIER.password)
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+  await page.getByRole('button', { name: '立即登录' }).click()
+  await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+})
+
+test('a signed-in launch never shows the form, and the workbench chunk is asked for beside the first chunk', async ({
+  page,
+}) => {
+  await signIn(page)
+  // From the first byte: every frame, and every change to the page, looks for a visible form.
+  await page.addInitScript(() => {
+    const w = window as unknown as { formSeen: number; looks: number }
+    w.formSeen = 0
+    w.looks = 0
+    const look = () => {
+      w.looks++
+      const form = document.querySelector('.si-form, .si-title')
+      if (form && form.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) w.formSeen++
+    }
+    const frame = () => {
+      look()
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
+  })
+  await page.goto('/')
+  await expect(page.getByText('待确认', { exact: true })).toBeVisible()
+  await expect.poll(() => topPath(page)).toBe(WORKBENCH)
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { formSeen: number; looks: number }
+    return { formSeen: w.formSeen, looks: w.looks }
+  })
+  expect(seen.looks).toBeGreaterThan(5)
+  expect(seen.formSeen).toBe(0)
+  expect(await page.evaluate(() => document.documentElement.dataset.boot)).toBe('splash')
+
+  const timing = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({
+        name: new URL(e.name).pathname,
+        start: e.startTime,
+        responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      }))
+      .filter((e) => /\/assets\/(index|workbench)-[\w-]+\.js$/.test(e.name)),
+  )
+  const entry = timing.find((e) => e.name.includes('/index-'))
+  const work = timing.find((e) => e.name.includes('/workbench-'))
+  expect(entry && work).toBeTruthy()
+  expect(work!.start).toBeLessThan(entry!.responseEnd)
+  expect(await page.locator('head link[rel=modulepreload][href*="/workbench-"]').count()).toBe(1)
+
+  // The boot script sent the workbench's first requests before the first chunk had arrived, and
+  // the app took their replies: each went out once.
+  const api = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ url: e.name.replace(location.origin, ''), start: e.startTime }))
+      .filter((e) => e.url.startsWith('/api/')),
+  )
+  for (const path of [
+    '/api/m10570/5c78c4772da97',
+    '/api/m10570/686e44e95defb',
+    '/api/m10570/686f989774e57?type=1&days=7',
+    '/api/m10570/686f989774e57?type=2&days=7',
+    '/api/m10570/686f9bf3ee5f5',
+  ]) {
+    const sent = api.filter((e) => e.url === path)
+    expect(sent, path).toHaveLength(1)
+    expect(sent[0]!.start, path).toBeLessThan(entry!.responseEnd)
+  }
+})
+
+test('the boot script runs under the content policy by its hash, which the page and its header both name', async ({
+  page,
+  request,
+}) => {
+  const violations: string[] = []
+  await page.exposeFunction('reportViolation', (v: string) => violations.push(v))
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation: (v: string) => void }).reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      ),
+    ),
+  )
+  const res = await request.get('/')
+  const html = await res.text()
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+  expect(scripts).toHaveLength(1)
+  const hash = `'sha256-${createHash('sha256').update(scripts[0]!).digest('base64')}'`
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!.replace(/&#39;/g, "'")
+  const scriptSrc = (policy: string) =>
+    policy
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith('script-src '))
+  for (const policy of [meta, res.headers()['content-security-policy']!]) {
+    expect(scriptSrc(policy)).toBe(`script-src 'self' ${hash}`)
+    expect(policy).not.toContain("'unsafe-eval'")
+  }
+  // The policy comes before the boot script, so it governs it: it must have run, and nothing was blocked.
+  expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script>'))
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible()
+  expect(await page.evaluate(() => document.documentElement.dataset.boot)).toBe('form')
+  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0)
+  expect(violations).toEqual([])
+})
+
+test('an address naming another page shows the splash, not the sign-in form', async ({ page }) => {
+  await page.goto('/#/pages/denglu/forgetLogin/forgetLogin', { waitUntil: 'commit' })
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.boot ?? '')).toBe('splash')
+})
