@@ -385,8 +385,10 @@ ${plistValue(info, 0)}
 export function iosEntitlements(s) {
   // The launch links' host and WeChat's universal-link host; iOS checks each one's association file.
   const domains = [...new Set([s.appLinkHost, s.linkHost].filter(Boolean))].map((h) => `applinks:${h}`)
-  const ent = domains.length ? { 'com.apple.developer.associated-domains': domains } : {}
-  const body = Object.keys(ent).length ? plistValue(ent, 0) : '<dict/>'
+  // Push for new orders when the app is not running; Xcode's export turns it to production.
+  const ent = { 'aps-environment': 'development' }
+  if (domains.length) ent['com.apple.developer.associated-domains'] = domains
+  const body = plistValue(ent, 0)
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">

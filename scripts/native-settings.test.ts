@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { APP_LINK_PATH as APP_SIDE_PATH, isAppLink } from '../src/platform/appLinks'
 import {
   ANDROID_DATA_EXTRACTION_RULES,
@@ -82,7 +83,9 @@ describe('verified launch links', () => {
       VITE_APP_LINK_HOST: HOST,
       VITE_WECHAT_UNIVERSAL_LINK: 'https://wx.example.com/app/',
     })
-    const domains = [...parse(iosEntitlements(s)).getElementsByTagName('string')].map((e) => e.textContent)
+    const domains = [...parse(iosEntitlements(s)).querySelectorAll('array > string')].map(
+      (e) => e.textContent,
+    )
     expect(domains).toEqual([`applinks:${HOST}`, 'applinks:wx.example.com'])
     expect(iosInfoPlist(s)).toContain('<string>pulurider</string>')
   })
@@ -187,5 +190,26 @@ describe('phone build settings', () => {
       /<receiver android:name="[^"]*LocalNotificationRestoreReceiver" tools:node="remove" \/>/,
     )
     expect(xml).toContain('xmlns:tools="http://schemas.android.com/tools"')
+  })
+})
+
+describe('push on iOS', () => {
+  it('the entitlements ask for push whatever hosts are set, and the committed file is what sync writes', () => {
+    for (const env of [{}, { VITE_APP_LINK_HOST: HOST }]) {
+      const doc = parse(iosEntitlements(settings(env)))
+      const key = [...doc.getElementsByTagName('key')].find((k) => k.textContent === 'aps-environment')
+      expect(key?.nextElementSibling?.textContent).toBe('development')
+    }
+    expect(readFileSync('ios/App/App/App.entitlements', 'utf8')).toBe(iosEntitlements(settings()))
+  })
+
+  it('the app delegate hands the device token, or why there is none, to the push plugin', () => {
+    const delegate = readFileSync('ios/App/App/AppDelegate.swift', 'utf8')
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*?post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    )
+    expect(delegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError[\s\S]*?post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    )
   })
 })
