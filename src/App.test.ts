@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
@@ -262,6 +262,12 @@ describe('permission listener', () => {
 })
 
 describe('checkPermissions', () => {
+  // The dialog's code is fetched on first use; on a loaded machine that alone can outlast a test's
+  // time, so it is fetched here, where only the loading is waited for.
+  beforeAll(async () => {
+    await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  }, 60_000)
+
   // First, while no dialog has ever been made: the dialog element stays in the page once it exists.
   it('shows nothing when notifications are on', async () => {
     start('android')
