@@ -142,5 +142,7 @@ test('the first frame of the workbench holds its header and counts; the bell and
   await expect(page.getByRole('button', { name: /^消息/ })).toBeVisible()
   const frames = await page.evaluate(() => (window as unknown as { wbFrames: unknown[] }).wbFrames)
   expect(frames[0]).toEqual({ counts: expect.any(Boolean), charts: 0, bell: 0 })
-  expect(frames.at(-1)).toMatchObject({ counts: true, charts: 2, bell: 1 })
+  // The charts do not wait for a slow counts reply, so the counts are awaited on their own.
+  expect(frames.at(-1)).toMatchObject({ charts: 2, bell: 1 })
+  await expect(page.locator('.counts .count .num').first()).toHaveText(/\d/)
 })
