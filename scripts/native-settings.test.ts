@@ -195,7 +195,7 @@ describe('phone build settings', () => {
 
 describe('push on iOS', () => {
   it('the entitlements ask for push whatever hosts are set, and the committed file is what sync writes', () => {
-    for (const env of [{}, { VITE_APP_LINK_HOST: HOST }]) {
+    for (const env of [{}, { VITE_APP_LINK_HOST: HOST }] as Record<string, string>[]) {
       const doc = parse(iosEntitlements(settings(env)))
       const key = [...doc.getElementsByTagName('key')].find((k) => k.textContent === 'aps-environment')
       expect(key?.nextElementSibling?.textContent).toBe('development')
