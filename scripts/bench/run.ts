@@ -3,6 +3,7 @@
 // (Vue and the widget library) and a tabs app on a mainstream mobile UI kit, tree-shaken and stock,
 // all measured in one run; plus Lighthouse's mobile figures and the long order list.
 //   npm run bench [-- --runs 5 --list-runs 3 --no-doc --before <checkout of an older version> --before-name <its commit>]
+//   npm run bench -- --quick [--before <checkout>]   ours (and the older version) beside the floor, probes only
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -37,11 +38,14 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     'list-runs': { type: 'string', default: '3' },
     'no-doc': { type: 'boolean', default: false },
+    /** Ours, the older version and the floor only, without Lighthouse: an A/B while working. */
+    quick: { type: 'boolean', default: false },
     before: { type: 'string' },
     /** What the older version is, for the write-up (a commit, a tag). */
     'before-name': { type: 'string' },
   },
 })
+const QUICK = values.quick
 const RUNS = Math.max(1, Number(values.runs) || 5)
 const LIST_RUNS = Math.max(0, Number(values['list-runs'] ?? 3))
 /** Rows that make "a screen of rows": the first ones of the list, on screen in every app. */
@@ -123,7 +127,10 @@ const before = values.before ? newApp('before', 'Before', join(tmp, 'before-dist
 const floor = newApp('floor', 'Floor', join(tmp, 'floor-dist'))
 const ionic = newApp('ionic', 'Ionic', '')
 const stock = newApp('stock', 'Ionic stock', '', 0, false)
-const apps = [ours, oursGzip, ...(before ? [before] : []), ionic, stock, floor]
+const apps = QUICK
+  ? [ours, ...(before ? [before] : []), floor]
+  : [ours, oursGzip, ...(before ? [before] : []), ionic, stock, floor]
+if (QUICK) for (const a of apps) a.lighthouse = false
 
 /** Starts the demo backend of `dir` on its own port, serving `dist`. */
 async function backend(dir: string, dist: string): Promise<string> {
@@ -163,21 +170,25 @@ try {
   const [, , ref] = await Promise.all([
     build(root, ours.dist),
     build(root, floor.dist, 'scripts/bench/floor/vite.config.mjs'),
-    buildReference(join(tmp, 'reference')),
+    QUICK ? Promise.resolve(undefined) : buildReference(join(tmp, 'reference')),
     before ? build(resolve(values.before!), before.dist) : Promise.resolve(''),
   ])
   reference = ref
-  ionic.dist = ref.dist
-  stock.dist = ref.stockDist
+  if (ref) {
+    ionic.dist = ref.dist
+    stock.dist = ref.stockDist
+  }
   log(`built (${elapsed()})`)
 
   // Ours is served by its own server, as it is deployed: the files compressed at build time (brotli).
   const api = await backend(root, ours.dist)
   ours.origin = api
-  oursGzip.origin = await front(proxyFront(api))
+  if (!QUICK) oursGzip.origin = await front(proxyFront(api))
   if (before) before.origin = await front(proxyFront(await backend(resolve(values.before!), before.dist)))
-  ionic.origin = await front(staticFront(ionic.dist, api))
-  stock.origin = await front(staticFront(stock.dist, api))
+  if (ref) {
+    ionic.origin = await front(staticFront(ionic.dist, api))
+    stock.origin = await front(staticFront(stock.dist, api))
+  }
   floor.origin = await front(staticFront(floor.dist, api))
 
   // Every app talks to the same backend (the older version to its own copy, with the same data).
@@ -575,7 +586,7 @@ const docPath = join(root, 'docs/performance.md')
 const oldDoc = existsSync(docPath) ? readFileSync(docPath, 'utf8') : ''
 const notes = oldDoc.includes(NOTES_HEADING) ? oldDoc.slice(oldDoc.indexOf(NOTES_HEADING)) : ''
 
-if (!values['no-doc']) {
+if (!values['no-doc'] && !QUICK) {
   writeFileSync(docPath, `${doc.trimEnd()}\n${notes}`)
   log('wrote docs/performance.md')
 }
