@@ -17,13 +17,23 @@ const first = import.meta.glob<{ default: Component }>(
 )
 for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
 
-/** The view of a page that came with the first chunk, ready to render in the same task. */
+// Views whose chunk has arrived and run: a page opened after that renders in the task that opens
+// it, not a task later, when the browser settles the import again.
+const loaded = new Map<string, Component>()
+
+/** The view of a page that is here already (with the first chunk, or fetched), ready to render in the same task. */
 export function eagerView(path: string): Component | undefined {
-  return first[`..${path}.vue`]?.default
+  return first[`..${path}.vue`]?.default ?? loaded.get(path)
 }
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return views[`..${path}.vue`]
+  const load = views[`..${path}.vue`]
+  if (!load) return undefined
+  return () =>
+    load().then((mod) => {
+      loaded.set(path, mod.default)
+      return mod
+    })
 }
 
 /** Fetches the tab pages' chunks while the phone is idle, so a tab switch never waits on the network. */
