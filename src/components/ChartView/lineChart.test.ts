@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { categoryXs, curvePieces, nearestIndex, niceScale, tickText, ticksOf, valueText } from './lineChart'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  categoryXs,
+  curvePieces,
+  drawLineChart,
+  nearestIndex,
+  niceScale,
+  tickText,
+  ticksOf,
+  valueText,
+} from './lineChart'
 
 describe('line chart geometry', () => {
   it.each([
@@ -101,5 +110,52 @@ describe('the line between the points', () => {
     const pieces = curvePieces([0, 10, 20, 30], ys)
     expect(pieces.map((p) => p[5])).toEqual(ys.slice(1))
     expect(pieces.map((p) => p[4])).toEqual([10, 20, 30])
+  })
+})
+
+describe('drawing again on a resize', () => {
+  it('draws when the box really changes size, never for a box that went hidden', () => {
+    let report: (width: number, height: number) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = (width, height) =>
+            cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    // Every call on the 2D context does nothing; a drawing starts with one setTransform.
+    let drawings = 0
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (_, key) =>
+        key === 'measureText'
+          ? () => ({ width: 10 })
+          : key === 'setTransform'
+            ? () => void (drawings += 1)
+            : () => {},
+      set: () => true,
+    })
+    const box = document.createElement('div')
+    const canvas = document.createElement('canvas')
+    canvas.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext']
+    box.append(canvas)
+    let size = { width: 600, height: 190 }
+    const input = { categories: ['a', 'b', 'c'], series: [{ name: 's', data: [1, 2, 3] }] }
+    drawLineChart(canvas, input, {}, false, undefined, undefined, () => size)
+    expect(drawings).toBe(1)
+    report(600, 190)
+    expect(drawings).toBe(1)
+    // The page hides: its view keeps the last width, but there is nothing on screen to draw.
+    report(0, 0)
+    expect(drawings).toBe(1)
+    report(600, 190)
+    expect(drawings).toBe(1)
+    size = { width: 500, height: 190 }
+    report(500, 190)
+    expect(drawings).toBe(2)
+    vi.unstubAllGlobals()
   })
 })

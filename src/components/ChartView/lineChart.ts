@@ -333,7 +333,8 @@ export function drawLineChart(
     typeof ResizeObserver !== 'undefined'
       ? new ResizeObserver((entries) => {
           const r = entries.at(-1)?.contentRect
-          if (!r) return
+          // A page going hidden measures 0: nothing to draw, and its view still gives the old size.
+          if (!r || r.width <= 0 || r.height <= 0) return
           seen = { w: r.width, h: r.height }
           if (Math.round(r.width) !== Math.round(drawn.w) || Math.round(r.height) !== Math.round(drawn.h))
             draw()
