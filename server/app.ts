@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tokenName } from '../src/config/constants'
@@ -44,6 +45,9 @@ export function createDemoApp(options: DemoOptions = {}) {
   const app = new Hono()
   const indexFile = options.distDir ? join(options.distDir, 'index.html') : ''
   app.use('*', securityHeaders(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null))
+  // JSON replies go compressed when the client takes it: a page of orders is a quarter of its size
+  // on a slow phone line. The built files come compressed already (see static.ts).
+  app.use('/api/*', compress({ contentTypeFilter: /^application\/json/ }))
   envelopeErrors(app, UPLOAD_PATH, MAX_UPLOAD_BYTES)
   const api = createApi(app, store, tokenName)
   const live = options.live ?? { hub: createLiveHub({ now: store.now }), push: createPush(log) }
