@@ -48,11 +48,11 @@ function sumOf(a: number[]): number {
 
 describe('the row window on a page', () => {
   // Observers the test drives; layout reads count only when made outside their callbacks.
-  const observers: { cb: () => void; targets: Element[] }[] = []
+  const observers: { cb: (entries?: unknown[]) => void; targets: Element[] }[] = []
   let inObserver = false
   class FakeResizeObserver {
-    private entry: { cb: () => void; targets: Element[] }
-    constructor(cb: () => void) {
+    private entry: { cb: (entries?: unknown[]) => void; targets: Element[] }
+    constructor(cb: (entries?: unknown[]) => void) {
       this.entry = { cb, targets: [] }
       observers.push(this.entry)
     }
@@ -107,7 +107,15 @@ describe('the row window on a page', () => {
     count.value = 15
     await nextTick()
     expect(reads).toEqual([])
-    // 700 px of screen from the list's top (100 px down): three rows in view, four more below.
+    // 700 px of screen from the list's top (100 px down): three rows in view and one more, in the
+    // task that brought them; the rest of the margin waits until those are measured.
+    expect(win.range.value).toMatchObject({ start: 0, end: 4 })
+    const rows = Array.from({ length: 4 }, () => document.createElement('div'))
+    rows.forEach((el, i) => win.track(el, i))
+    const sizes = observers.find((o) => o.targets.includes(rows[0]!))!
+    sizes.cb(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: 260 }] })))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(reads).toEqual([])
     expect(win.range.value).toMatchObject({ start: 0, end: 7 })
     wrapper.unmount()
     scroller.remove()

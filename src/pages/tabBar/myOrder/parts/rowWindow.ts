@@ -123,7 +123,10 @@ export function useRowWindow(
         viewport,
         listTop,
         heights: all,
-        overscan,
+        // Until a row of this list has been measured, only what the screen shows (and one more)
+        // mounts: the margin follows a frame later, so the task that takes a reply renders no more
+        // rows than the courier sees.
+        overscan: measured.some((h) => h > 0) ? overscan : 1,
       })
     }
     const now = range.value
@@ -184,15 +187,12 @@ export function useRowWindow(
     boxes?.disconnect()
     if (frame) cancelAnimationFrame(frame)
   })
-  watch(
-    count,
-    (n, before) => {
-      // A new list is measured afresh.
-      if (n < before) measured.length = 0
-      update()
-    },
-    { flush: 'post' },
-  )
+  // Before the page renders, so new rows render once, in the window they belong to.
+  watch(count, (n, before) => {
+    // A new list is measured afresh.
+    if (n < before) measured.length = 0
+    update()
+  })
 
   return { range, update, track, forget }
 }
