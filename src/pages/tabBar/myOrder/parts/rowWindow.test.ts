@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageContext, withPageContext } from '@/frame/pageContext'
-import { rowKeys, useRowWindow, visibleRange } from './rowWindow'
+import { useRowWindow, visibleRange } from './rowWindow'
 
 const even = (n: number, h = 260) => Array.from({ length: n }, () => h)
 const base = { viewport: 700, listTop: 100, heights: even(600), overscan: 4 }
@@ -39,22 +39,6 @@ describe('the mounted row window', () => {
       before: 0,
       after: 0,
     })
-  })
-})
-
-describe('keys of the mounted rows', () => {
-  it('keeps the key of a row that stays and hands the keys of rows that left to rows that came', () => {
-    const keys = rowKeys()
-    expect(keys(0, 4)).toEqual([0, 1, 2, 3])
-    // One row down: row 0 left, row 4 takes its key; the others keep theirs.
-    expect(keys(1, 5)).toEqual([1, 2, 3, 0])
-    // A jump far down: every row is new, and no new key is made.
-    expect(keys(40, 44).sort()).toEqual([0, 1, 2, 3])
-    // A wider window makes keys only for the extra rows; every key is unique.
-    const wide = keys(40, 47)
-    expect(new Set(wide).size).toBe(7)
-    expect(Math.max(...wide)).toBe(6)
-    expect(keys(0, 0)).toEqual([])
   })
 })
 

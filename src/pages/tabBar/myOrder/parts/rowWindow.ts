@@ -51,35 +51,6 @@ function sumTo(heights: readonly number[], index: number): number {
 }
 
 /**
- * Keys for the mounted rows that reuse the keys of rows that left the window: a row scrolled out
- * at one end comes back at the other showing another order, patched rather than built anew, and
- * leaves no elements behind for the collector.
- */
-export function rowKeys(): (start: number, end: number) => number[] {
-  let held = new Map<number, number>()
-  let next = 0
-  return (start, end) => {
-    const kept = new Map<number, number>()
-    const free: number[] = []
-    for (const [index, key] of held) {
-      if (index >= start && index < end) kept.set(index, key)
-      else free.push(key)
-    }
-    const keys: number[] = []
-    for (let i = start; i < end; i++) {
-      let key = kept.get(i)
-      if (key === undefined) {
-        key = free.pop() ?? next++
-        kept.set(i, key)
-      }
-      keys.push(key)
-    }
-    held = kept
-    return keys
-  }
-}
-
-/**
  * Keeps the mounted rows to a window around what the page's scroll container shows, so a long
  * list scrolls as lightly as a short one. Rows keep the height their content gives them; rows not
  * laid out yet count with the average of those that were. Every size comes from an observer and
