@@ -1,19 +1,21 @@
 import { codeOf, text, type Rec } from '@/services/read'
 
-/** The status keys the order list sends as `type` and the workbench hands over. */
-export type OrderTypeKey = 'all' | 'wait_comfirm' | 'wait_delivery' | 'delivery' | 'finished'
+import { isOrderTypeKey, ORDER_TYPE_KEYS, type OrderTypeKey } from './orderTypeKeys'
 
-export const ORDER_TABS: readonly { title: string; key: OrderTypeKey }[] = [
-  { title: '全部', key: 'all' },
-  { title: '待确认', key: 'wait_comfirm' },
-  { title: '待配送', key: 'wait_delivery' },
-  { title: '配送中', key: 'delivery' },
-  { title: '已完成', key: 'finished' },
-]
+export { isOrderTypeKey, type OrderTypeKey }
 
-export function isOrderTypeKey(v: string): v is OrderTypeKey {
-  return ORDER_TABS.some((tab) => tab.key === v)
+const TAB_TITLES: Record<OrderTypeKey, string> = {
+  all: '全部',
+  wait_comfirm: '待确认',
+  wait_delivery: '待配送',
+  delivery: '配送中',
+  finished: '已完成',
 }
+
+export const ORDER_TABS: readonly { title: string; key: OrderTypeKey }[] = ORDER_TYPE_KEYS.map((key) => ({
+  title: TAB_TITLES[key],
+  key,
+}))
 
 /** The four actions done from a confirmation popup, plus deletion. */
 export type OrderAction = 'reject' | 'accept' | 'start' | 'confirm' | 'delete'

@@ -1,6 +1,6 @@
 import { apiUrls } from '@/config/apiUrls'
 import { PAGE_SIZE } from '@/config/constants'
-import { isOrderTypeKey } from '@/pages/dingdanguanli/orderStatus'
+import { isOrderTypeKey } from '@/pages/dingdanguanli/orderTypeKeys'
 import { sendEarly } from '@/services/early'
 import { storage } from '@/services/storage'
 
