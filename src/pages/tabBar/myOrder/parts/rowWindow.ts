@@ -171,14 +171,10 @@ export function useRowWindow(
       : new ResizeObserver(() => {
           const el = list.value
           if (!scroller || !el) return
-          const seen = { viewport, listTop, scrollTop }
           viewport = scroller.clientHeight
           scrollTop = scroller.scrollTop
           listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop
-          // The list only grew or shrank with its rows: nothing on screen moved.
-          if (viewport === seen.viewport && listTop === seen.listTop && scrollTop === seen.scrollTop)
-            scheduleIdle()
-          else schedule()
+          schedule()
         })
 
   /** Ref callback for a mounted row: its box is measured whenever its content changes size. */
