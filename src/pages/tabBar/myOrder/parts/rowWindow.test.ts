@@ -114,8 +114,9 @@ describe('the row window on a page', () => {
     rows.forEach((el, i) => win.track(el, i))
     const sizes = observers.find((o) => o.targets.includes(rows[0]!))!
     sizes.cb(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: 260 }] })))
-    await vi.waitFor(() => expect(win.range.value).toMatchObject({ start: 0, end: 7 }))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     expect(reads).toEqual([])
+    expect(win.range.value).toMatchObject({ start: 0, end: 7 })
     wrapper.unmount()
     scroller.remove()
   })

@@ -86,7 +86,7 @@ export function useRowWindow(
             measured[index] = h
             changed = true
           }
-          if (changed) scheduleIdle()
+          if (changed) schedule()
         })
 
   function heights(n: number): number[] {
@@ -105,8 +105,6 @@ export function useRowWindow(
 
   function update(): void {
     frame = 0
-    if (idle) cancelIdle(idle)
-    idle = 0
     const n = count()
     measured.length = Math.min(measured.length, n)
     for (const el of observed.keys()) if (!el.isConnected) forget(el)
@@ -143,20 +141,6 @@ export function useRowWindow(
 
   function schedule(): void {
     if (!frame) frame = requestAnimationFrame(update)
-  }
-
-  // New sizes alone change only rows off screen (the margin, the space held below): they wait for
-  // a quiet moment rather than lengthen the next frame. A scroll takes them in at its own frame.
-  let idle = 0
-  const idleApi = typeof requestIdleCallback === 'function'
-  const cancelIdle = (id: number) => (idleApi ? cancelIdleCallback(id) : clearTimeout(id))
-  function scheduleIdle(): void {
-    if (frame || idle) return
-    const run = () => {
-      idle = 0
-      update()
-    }
-    idle = idleApi ? requestIdleCallback(run, { timeout: 200 }) : window.setTimeout(run, 50)
   }
 
   function onScroll(): void {
@@ -202,7 +186,6 @@ export function useRowWindow(
     sizes?.disconnect()
     boxes?.disconnect()
     if (frame) cancelAnimationFrame(frame)
-    if (idle) cancelIdle(idle)
   })
   // Before the page renders, so new rows render once, in the window they belong to.
   watch(count, (n, before) => {
