@@ -350,32 +350,36 @@ function laidOut(runs: Element[]): boolean[] {
 
 // One text node of megabytes goes on in many blocks; laying each out as it arrived made every frame
 // as long as the layout of all the blocks that came in since the last one.
-for (const view of VIEWS.filter((v) => v.name === 'record line' || v.name === 'notice detail')) {
-  test(`${view.name}: a text of megabytes is laid out only where it is on screen, and all of it when scrolled to`, async ({
-    page,
-  }) => {
-    const body = BODIES.find((b) => b.name === '10 MB in one text node')!.html()
-    await signIn(page)
-    await page.goto(`/?path=${view.from}`)
-    await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
-    await page.evaluate(serveFromPage, [
-      view.key,
-      JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
-    ] as [string, string])
-    await view.open(page)
-    await page.evaluate(whenShown, [view.path, MARK] as [string, string])
-    await page.evaluate(whenSettled, [view.path, CUT_NOTICE] as [string, string])
+const TEXT_PLACES: { name: string; wrap: (text: string) => string }[] = [
+  { name: 'at the top', wrap: (text) => text },
+  { name: 'in bold inside a paragraph', wrap: (text) => `<p><b>${text}</b></p>` },
+]
+for (const view of VIEWS.filter((v) => v.name === 'record line' || v.name === 'notice detail'))
+  for (const place of TEXT_PLACES)
+    test(`${view.name}: a text of megabytes ${place.name} is laid out only where it is on screen, and all of it when scrolled to`, async ({
+      page,
+    }) => {
+      const body = place.wrap(BODIES.find((b) => b.name === '10 MB in one text node')!.html())
+      await signIn(page)
+      await page.goto(`/?path=${view.from}`)
+      await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
+      await page.evaluate(serveFromPage, [
+        view.key,
+        JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
+      ] as [string, string])
+      await view.open(page)
+      await page.evaluate(whenShown, [view.path, MARK] as [string, string])
+      await page.evaluate(whenSettled, [view.path, CUT_NOTICE] as [string, string])
 
-    const runs = page.locator(`.page-frame[data-page="${view.path}"] .rich-text .run`)
-    const states = await runs.evaluateAll(laidOut)
-    expect(states.length).toBeGreaterThan(20)
-    // The screen reaches into a block or two at most; the rest wait until they come near it.
-    expect(states.filter(Boolean).length).toBeLessThanOrEqual(2)
+      const runs = page.locator(`.page-frame[data-page="${view.path}"] .rich-text .run`)
+      const states = await runs.evaluateAll(laidOut)
+      expect(states.length).toBeGreaterThan(20)
+      // The screen reaches into a block or two at most; the rest wait until they come near it.
+      expect(states.filter(Boolean).length).toBeLessThanOrEqual(2)
 
-    const last = runs.last()
-    await last.evaluate((run) => run.scrollIntoView({ block: 'end' }))
-    await expect.poll(async () => (await runs.evaluateAll(laidOut)).at(-1)).toBe(true)
-    await expect(last).toBeInViewport()
-    await expect(last).toContainText('配送须知配送须知')
-  })
-}
+      const last = runs.last()
+      await last.evaluate((run) => run.scrollIntoView({ block: 'end' }))
+      await expect.poll(async () => (await runs.evaluateAll(laidOut)).at(-1)).toBe(true)
+      await expect(last).toBeInViewport()
+      await expect(last).toContainText('配送须知配送须知')
+    })
