@@ -119,7 +119,9 @@ function hideSplashOnFirstPage(shown: () => void): void {
     done = true
     clearTimeout(fallback)
     void platform().app.hideSplash()
-    shown()
+    // What follows the first screen waits for its frame: a taken-over form is usable once that
+    // frame is painted, not once the later chunks have been asked for.
+    requestAnimationFrame(() => setTimeout(shown, 0))
   }
   const fallback = setTimeout(reveal, 5000)
   const firstPage = (state: typeof stackState.value) => {
