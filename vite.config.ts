@@ -29,7 +29,8 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
     // The sign-in screen in the first response, then the policy, which names its boot script.
     prerenderPlugin(),
-    compileHintsPlugin(),
+    // What a launch runs at once is compiled while it streams in.
+    compileHintsPlugin((c) => c.isEntry || c.name === 'workbench'),
     cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       registerType: 'prompt',

@@ -2,14 +2,21 @@ import type { Plugin } from 'vite'
 import type { OutputChunk } from 'rolldown'
 
 /**
- * Marks the first chunk for eager compilation: nearly all of its functions run at launch, so the
- * browser compiles them while the file streams in, off the main thread, instead of one at a time
- * on first call. The mark only counts before the file's first token, so it goes in once the
- * chunk's code is final.
+ * Marks chunks whose functions nearly all run as soon as they load (the first chunk, the
+ * workbench of a signed-in launch) for eager compilation: the browser then compiles them while the
+ * file streams in, off the main thread, instead of one function at a time on its first call. The
+ * mark only counts before the file's first token, so it goes in once the chunk's code is final.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-export function compileHintsPlugin(): Plugin {
+export function markForEagerCompile(chunk: OutputChunk): void {
+  if (chunk.code.startsWith(COMPILE_HINT)) return
+  chunk.code = COMPILE_HINT + chunk.code
+  // One line more at the top of the file.
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+}
+
+export function compileHintsPlugin(wanted: (chunk: OutputChunk) => boolean): Plugin {
   return {
     name: 'courier:compile-hints',
     apply: 'build',
@@ -17,11 +24,7 @@ export function compileHintsPlugin(): Plugin {
       order: 'post',
       handler(_, bundle) {
         for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && (file as OutputChunk).isEntry && !file.code.startsWith(COMPILE_HINT)) {
-            file.code = COMPILE_HINT + file.code
-            // One line more at the top of the file.
-            if (file.map) file.map.mappings = `;${file.map.mappings}`
-          }
+          if (file.type === 'chunk' && wanted(file as OutputChunk)) markForEagerCompile(file as OutputChunk)
       },
     },
   }
