@@ -12,9 +12,16 @@ const chunk = (name: string, isEntry: boolean, code: string, mappings?: string) 
     map: mappings === undefined ? null : { mappings },
   }) as unknown as OutputChunk
 
-/** Runs the plugin's bundle hook over the chunks, as the build does once their code is final. */
-function run(chunks: OutputChunk[]) {
-  const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c])) as OutputBundle
+/** A map file as the build has already written it out beside its chunk. */
+const mapFile = (of: OutputChunk, mappings: string) => ({
+  type: 'asset',
+  fileName: `${of.fileName}.map`,
+  source: JSON.stringify({ version: 3, mappings, names: [] }),
+})
+
+/** Runs the plugin's bundle hook over the files, as the build does once their code is final. */
+function run(files: (OutputChunk | ReturnType<typeof mapFile>)[]) {
+  const bundle = Object.fromEntries(files.map((c) => [c.fileName, c])) as unknown as OutputBundle
   const plugin = compileHintsPlugin((c) => c.isEntry || c.name === 'workbench')
   const hook = plugin.generateBundle as { handler: (o: unknown, b: OutputBundle) => void }
   hook.handler({}, bundle)
@@ -38,6 +45,15 @@ describe('eager-compile mark', () => {
       ';BBBB;CCCC',
       'DDDD',
     ])
+  })
+
+  it('moves the written-out map file of a chosen chunk down a line, and leaves the others', () => {
+    const entry = chunk('index', true, 'export{}', 'AAAA')
+    const other = chunk('orderList', false, 'export{}', 'DDDD')
+    const out = run([entry, mapFile(entry, 'AAAA'), other, mapFile(other, 'DDDD')])
+    const mappings = (f: string) =>
+      (JSON.parse(String((out[f] as unknown as { source: string }).source)) as { mappings: string }).mappings
+    expect([mappings('assets/index.js.map'), mappings('assets/orderList.js.map')]).toEqual([';AAAA', 'DDDD'])
   })
 
   it('is written once when the hook runs again, and a chunk without a map stays without one', () => {

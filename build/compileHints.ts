@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import type { OutputChunk } from 'rolldown'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 
 /**
  * Marks chunks whose functions nearly all run as soon as they load (the first chunk, the
@@ -9,11 +9,17 @@ import type { OutputChunk } from 'rolldown'
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-export function markForEagerCompile(chunk: OutputChunk): void {
+export function markForEagerCompile(chunk: OutputChunk, bundle: OutputBundle): void {
   if (chunk.code.startsWith(COMPILE_HINT)) return
   chunk.code = COMPILE_HINT + chunk.code
-  // One line more at the top of the file.
+  // One line more at the top of the file, in its map too (already written out when there is one).
   if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+  const file = bundle[`${chunk.fileName}.map`]
+  if (file?.type === 'asset') {
+    const map = JSON.parse(String(file.source)) as { mappings: string }
+    map.mappings = `;${map.mappings}`
+    file.source = JSON.stringify(map)
+  }
 }
 
 export function compileHintsPlugin(wanted: (chunk: OutputChunk) => boolean): Plugin {
@@ -24,7 +30,8 @@ export function compileHintsPlugin(wanted: (chunk: OutputChunk) => boolean): Plu
       order: 'post',
       handler(_, bundle) {
         for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && wanted(file as OutputChunk)) markForEagerCompile(file as OutputChunk)
+          if (file.type === 'chunk' && wanted(file as OutputChunk))
+            markForEagerCompile(file as OutputChunk, bundle)
       },
     },
   }
