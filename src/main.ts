@@ -12,7 +12,7 @@ import { prerenderedForm, takeOver } from './frame/takeOver'
 import { syncBrowserHistory } from './frame/history'
 import { landsOnSignIn, landsOnWorkbench, launchSteps, rememberAddress, takeAddress } from './frame/launch'
 import { pageLoader, prefetchTabPages } from './frame/loaders'
-import { afterPaint, whenIdle } from './frame/idle'
+import { whenIdle } from './frame/idle'
 import { sendOpeningRequests } from './frame/openingRequests'
 import { dropEarly } from './services/early'
 import { ENTRY_PAGE, tabBar } from './frame/registry'
@@ -119,9 +119,7 @@ function hideSplashOnFirstPage(shown: () => void): void {
     done = true
     clearTimeout(fallback)
     void platform().app.hideSplash()
-    // What follows the first screen waits for its frame: a taken-over form is usable once that
-    // frame is painted, not once the later chunks have been asked for.
-    afterPaint(shown)
+    shown()
   }
   const fallback = setTimeout(reveal, 5000)
   const firstPage = (state: typeof stackState.value) => {
