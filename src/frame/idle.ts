@@ -47,9 +47,6 @@ export function afterFirstPaint<T extends Component>(load: () => Promise<{ defau
  */
 export function afterFirstFrame(): Ref<boolean> {
   const ready = ref(false)
-  onMounted(() => {
-    if (typeof requestAnimationFrame === 'undefined') return void (ready.value = true)
-    requestAnimationFrame(() => setTimeout(() => (ready.value = true), 0))
-  })
+  onMounted(() => afterPaint(() => (ready.value = true)))
   return ready
 }
