@@ -16,14 +16,22 @@ const first = import.meta.glob<{ default: Component }>(
   { eager: true },
 )
 for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
+// Views whose chunk has arrived: a frame opened after that renders the page in its own first pass.
+const arrived = new Map<string, Component>()
 
-/** The view of a page that came with the first chunk, ready to render in the same task. */
+/** The view of a page that is already here (first chunk, or loaded before), ready to render in the same task. */
 export function eagerView(path: string): Component | undefined {
-  return first[`..${path}.vue`]?.default
+  return first[`..${path}.vue`]?.default ?? arrived.get(path)
 }
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return views[`..${path}.vue`]
+  const load = views[`..${path}.vue`]
+  if (!load) return undefined
+  return () =>
+    load().then((mod) => {
+      arrived.set(path, mod.default)
+      return mod
+    })
 }
 
 /** Fetches the tab pages' chunks while the phone is idle, so a tab switch never waits on the network. */
