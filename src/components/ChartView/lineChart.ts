@@ -249,43 +249,6 @@ function paint(
   return g
 }
 
-let warmed = false
-
-/**
- * Draws each kind of mark once on a scrap canvas (a label, a curve, a filled area, a point): a
- * page's first chart pays the canvas's start-up, its font and its first text and shapes, in a task
- * of its own instead of inside its drawing. Only the first call does anything.
- */
-export function warmUpCanvas(): void {
-  if (warmed || typeof document === 'undefined') return
-  warmed = true
-  const scrap = document.createElement('canvas')
-  scrap.width = 16
-  scrap.height = 16
-  const ctx = scrap.getContext('2d')
-  if (!ctx) return
-  const ratio = window.devicePixelRatio || 1
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-  ctx.font = `${MIN_FONT}px ${FONT}`
-  ctx.textBaseline = 'top'
-  ctx.fillStyle = LABEL_COLOR
-  ctx.measureText('0')
-  ctx.fillText('12-0', 0, 0)
-  ctx.beginPath()
-  ctx.moveTo(0, 8)
-  ctx.bezierCurveTo(2, 2, 4, 2, 6, 6)
-  ctx.lineTo(6, 8)
-  ctx.closePath()
-  ctx.fillStyle = `${DEFAULT_COLOR}1f`
-  ctx.fill()
-  ctx.lineWidth = 2
-  ctx.strokeStyle = DEFAULT_COLOR
-  ctx.stroke()
-  ctx.beginPath()
-  ctx.arc(4, 4, 3, 0, Math.PI * 2)
-  ctx.fill()
-}
-
 export function drawLineChart(
   canvas: HTMLCanvasElement,
   input: ChartInput,
