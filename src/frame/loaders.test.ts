@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { eagerView, pageLoader } from './loaders'
+
+// The page itself is not what is tested here; a stand-in keeps its import quick on a loaded machine.
+vi.mock('../pages/tabBar/gongzuotai/gongzuotai.vue', () => ({ default: { name: 'WorkbenchStandIn' } }))
 
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 
