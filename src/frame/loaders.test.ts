@@ -7,8 +7,7 @@ vi.mock('../pages/tabBar/gongzuotai/gongzuotai.vue', () => ({ default: { name: '
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
 
 describe('page views', () => {
-  it('come with the first chunk for the entry and sign-in pages', () => {
-    expect(eagerView('/pages/tabBar/middle/middle')).toBeTruthy()
+  it('come with the first chunk for the sign-in page', () => {
     expect(eagerView('/pages/tabBar/login/login')).toBeTruthy()
   })
 

@@ -2,19 +2,17 @@ import type { Component } from 'vue'
 import { whenIdle } from './idle'
 
 // Every page view is its own chunk; helper components of a page live in a subfolder and are not pages.
-// The entry page and the sign-in page come with the first chunk, so that the HTML announces
-// everything a signed-out launch needs and nothing waits on a script to be parsed before it is
-// asked for. The workbench is its own chunk, fetched by the entry together with its first requests,
-// which cannot leave earlier anyway.
+// The sign-in page comes with the first chunk, so that the HTML announces everything a signed-out
+// launch needs and nothing waits on a script to be parsed before it is asked for. The launch walks
+// its road before the app mounts, so the entry page is not needed for it. The workbench is its own
+// chunk, fetched by the entry together with its first requests, which cannot leave earlier anyway.
 const views = import.meta.glob<{ default: Component }>([
   '../pages/*/*/*.vue',
-  '!../pages/tabBar/middle/middle.vue',
   '!../pages/tabBar/login/login.vue',
 ])
-const first = import.meta.glob<{ default: Component }>(
-  ['../pages/tabBar/middle/middle.vue', '../pages/tabBar/login/login.vue'],
-  { eager: true },
-)
+const first = import.meta.glob<{ default: Component }>(['../pages/tabBar/login/login.vue'], {
+  eager: true,
+})
 for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
 // Views whose chunk has arrived: a frame opened after that renders the page in its own first pass.
 const arrived = new Map<string, Component>()
