@@ -49,13 +49,3 @@ export function afterFirstFrame(later = 0): Ref<boolean> {
   })
   return ready
 }
-
-/**
- * False until the phone is first idle after the screen has mounted, then true: what only a tap
- * shows (a picker's popup) mounts then, apart from the screen's first frames.
- */
-export function afterIdle(): Ref<boolean> {
-  const ready = ref(false)
-  onMounted(() => whenIdle(() => (ready.value = true)))
-  return ready
-}
