@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin } from './build/csp.ts'
+import { compileHintsPlugin } from './build/compileHints.ts'
 import { prerenderPlugin } from './build/prerender.ts'
 import { vantIconFontPlugin } from './build/vantIconFont.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
@@ -28,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
     // The sign-in screen in the first response, then the policy, which names its boot script.
     prerenderPlugin(),
+    // What a launch runs at once is compiled while it streams in.
+    compileHintsPlugin((c) => c.isEntry || c.name === 'workbench'),
     cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       registerType: 'prompt',

@@ -28,24 +28,24 @@ export function bootScript(options: {
   const signIn = options.signInPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
   const files = JSON.stringify(options.announce.map((a) => [a.href, a.kind === 'style' ? 1 : 0]))
   return [
-    '(function(){',
+    '(()=>{',
     'var d=document,t="";',
-    `try{t=localStorage.getItem(${JSON.stringify(options.tokenKey)})||""}catch(e){}`,
-    'var c=window.Capacitor,f=!(c&&c.isNativePlatform&&c.isNativePlatform())&&',
+    `try{t=localStorage.getItem(${JSON.stringify(options.tokenKey)})||""}catch{}`,
+    'var f=!window.Capacitor?.isNativePlatform?.()&&',
     `!t&&/^(#\\/?)?$|^#${signIn}(\\?|$)/.test(location.hash);`,
     'd.documentElement.dataset.boot=f?"form":"splash";',
-    'if(f)d.addEventListener("submit",function(e){',
+    'if(f)d.addEventListener("submit",e=>{',
     'd.getElementById("app").hasAttribute("data-prerendered")&&e.preventDefault()},true);',
     'if(!t)return;',
-    `${files}.forEach(function(a){var l=d.createElement("link");`,
+    `${files}.forEach(a=>{var l=d.createElement("link");`,
     'l.rel=a[1]?"preload":"modulepreload";if(a[1])l.as="style";',
     'l.crossOrigin="";l.href=a[0];d.head.appendChild(l)});',
     ...(options.requests?.length && options.tokenHeader && options.repliesName
       ? [
           `var h={Accept:"application/json"};h[${JSON.stringify(options.tokenHeader)}]=t;var r={};`,
-          `${JSON.stringify(options.requests)}.forEach(function(u){var k=new URL(u,location.href).href;`,
-          'r[k]=fetch(u,{headers:h,credentials:"omit"}).then(function(x){',
-          'return x.text().then(function(b){return{status:x.status,text:b}})});r[k].catch(function(){})});',
+          `${JSON.stringify(options.requests)}.forEach(u=>{var k=new URL(u,location).href;`,
+          'r[k]=fetch(u,{headers:h,credentials:"omit"}).then(x=>',
+          'x.text().then(b=>({status:x.status,text:b})));r[k].catch(()=>{})});',
           `window[${JSON.stringify(options.repliesName)}]={token:t,replies:r}`,
         ]
       : []),

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../scripts/precompress'
 import { createDemoApp } from './app'
-import { IMMUTABLE, REVALIDATE } from './static'
+import { IMMUTABLE, preloadLinks, REVALIDATE } from './static'
 
 let dist: string
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}]\n`
@@ -15,7 +15,10 @@ beforeAll(() => {
   dist = mkdtempSync(join(tmpdir(), 'static-test-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, 'static'))
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<!-- pad -->'.repeat(200)}`)
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><title>app</title><script type="module" crossorigin src="/assets/index-AbC123xy.js"></script>${'<!-- pad -->'.repeat(200)}`,
+  )
   writeFileSync(join(dist, 'assets', 'index-AbC123xy.js'), script)
   writeFileSync(join(dist, 'assets', 'tiny-AbC123xy.css'), 'a{color:red}')
   writeFileSync(join(dist, 'sw.js'), `self.x = ${JSON.stringify('y'.repeat(3000))}`)
@@ -90,6 +93,35 @@ describe('the built app as served', () => {
     const head = await get('/index.html', {}, 'HEAD')
     expect(head.status).toBe(200)
     expect((await head.arrayBuffer()).byteLength).toBe(0)
+  })
+
+  it('names the first chunk in the headers of the page, whatever address the page answers, and nowhere else', async () => {
+    const link = '</assets/index-AbC123xy.js>; rel=modulepreload; crossorigin'
+    for (const path of ['/', '/index.html', '/pages/tabBar/login/login'])
+      expect((await get(path, { 'accept-encoding': 'br' })).headers.get('link')).toBe(link)
+    expect((await get('/assets/index-AbC123xy.js')).headers.get('link')).toBeNull()
+    expect((await get('/static/logo.svg')).headers.get('link')).toBeNull()
+  })
+
+  it.each([
+    ['no module script', '<script src="/a.js"></script><script>1</script>', ''],
+    [
+      'one, attributes in any order',
+      '<script crossorigin src="/assets/a-1.js" type="module"></script>',
+      '</assets/a-1.js>; rel=modulepreload; crossorigin',
+    ],
+    [
+      'two',
+      '<script type="module" src="/assets/a.js"></script><script type="module" src="/assets/b.js"></script>',
+      '</assets/a.js>; rel=modulepreload; crossorigin, </assets/b.js>; rel=modulepreload; crossorigin',
+    ],
+    [
+      'an inline module, or one from elsewhere',
+      '<script type="module">1</script><script type="module" src="https://x.test/a.js"></script>',
+      '',
+    ],
+  ])('header links for a page with %s', (_, html, want) => {
+    expect(preloadLinks(html)).toBe(want)
   })
 
   it('leaves the API to the API', async () => {

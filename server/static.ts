@@ -61,9 +61,21 @@ function fileAt(root: string, path: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null
 }
 
-function send(c: Context, file: string, cacheControl: string): Response {
+/**
+ * The page's own module scripts, named in its response headers: the browser asks for the first
+ * chunk as soon as the headers arrive instead of once it has read the page's body that far.
+ */
+export function preloadLinks(html: string): string {
+  const srcs = [...html.matchAll(/<script\b([^>]*)>/g)].flatMap(([, attrs]) => {
+    const src = /\bsrc="(\/[^/"][^"]*)"/.exec(attrs!)?.[1]
+    return src && /\btype="module"/.test(attrs!) ? [src] : []
+  })
+  return srcs.map((src) => `<${src}>; rel=modulepreload; crossorigin`).join(', ')
+}
+
+function send(c: Context, file: string, cacheControl: string, extra: Record<string, string> = {}): Response {
   const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream'
-  const headers: Record<string, string> = { 'content-type': type, 'cache-control': cacheControl }
+  const headers: Record<string, string> = { 'content-type': type, 'cache-control': cacheControl, ...extra }
   let body = file
   const present = VARIANTS.filter((v) => existsSync(file + v.ext))
   if (present.length) headers.vary = 'Accept-Encoding'
@@ -89,12 +101,17 @@ function send(c: Context, file: string, cacheControl: string): Response {
 export function serveBuiltApp(distDir: string): MiddlewareHandler {
   const root = resolve(distDir)
   const index = join(root, 'index.html')
+  const page = (c: Context) => {
+    const link = preloadLinks(readFileSync(index, 'utf8'))
+    return send(c, index, REVALIDATE, link ? { link } : {})
+  }
   return async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
     const path = c.req.path
     const file = path === '/' ? index : fileAt(root, path)
-    if (file) return send(c, file, hashed(path) && file !== index ? IMMUTABLE : REVALIDATE)
+    if (file === index) return page(c)
+    if (file) return send(c, file, hashed(path) ? IMMUTABLE : REVALIDATE)
     if (hashed(path)) return c.text('Not found', 404, { 'cache-control': REVALIDATE })
-    return send(c, index, REVALIDATE)
+    return page(c)
   }
 }

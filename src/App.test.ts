@@ -62,6 +62,17 @@ describe('launch', () => {
     expect(opened().map((p) => p.path)).toEqual([DETAIL])
   })
 
+  it('does not wait for the orientation lock: a lock that never settles holds nothing up', async () => {
+    const { app } = start()
+    fake.platform.orientation.lockPortrait = () => new Promise<void>(() => {})
+    fake.state.launchArguments = `?path=${DETAIL}`
+    Router.switchTab(WORKBENCH)
+    const launched = app.onLaunch().then(() => 'launched')
+    const held = new Promise((r) => setTimeout(() => r('held up'), 50))
+    expect(await Promise.race([launched, held])).toBe('launched')
+    expect(opened().map((p) => p.path)).toEqual([DETAIL])
+  })
+
   it('only logs on going to the background', async () => {
     const { app } = start()
     await app.onLaunch()

@@ -113,7 +113,9 @@ export function createAppObject() {
   async function onLaunch(): Promise<void> {
     session.initApp()
     permissionListener()
-    await platform()
+    // Not waited for: the lock is a trip to the browser or the shell, and the first screen need
+    // not stand behind it.
+    void platform()
       .orientation.lockPortrait()
       .catch(() => {})
     platform().keyboard.onChange(showKeyboardHeight)

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { Router, stackState } from './router'
 import { topOf } from './stack'
 import { openOverlays } from './overlays'
+import { afterPaint } from './idle'
 
 /**
  * Mirrors the top page in the address bar and turns the browser's back into the app's back: the
@@ -51,5 +52,7 @@ export function syncBrowserHistory(): void {
     sync()
   })
   watch([stackState, openOverlays], sync, { flush: 'post' })
-  sync()
+  // The address follows once the first screen is painted: writing it is a trip to the browser
+  // that the screen need not wait for.
+  afterPaint(sync)
 }

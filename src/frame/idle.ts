@@ -8,6 +8,12 @@ export function whenIdle(work: () => void, timeout = 3000): void {
   else setTimeout(work, Math.min(timeout, 1500))
 }
 
+/** Runs `work` in a task of its own once the next frame has been painted. */
+export function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(work, 0)
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
+
 /**
  * A part of a screen that is not needed for its first paint (a dialog, an update check): its chunk
  * is fetched once the page has mounted and the main thread is idle, never before the screen. Until
@@ -42,10 +48,9 @@ export function afterFirstPaint<T extends Component>(load: () => Promise<{ defau
  */
 export function afterFirstFrame(later = 0): Ref<boolean> {
   const ready = ref(false)
-  const inTask = (left: number) => setTimeout(() => (left > 0 ? inTask(left - 1) : (ready.value = true)), 0)
-  onMounted(() => {
-    if (typeof requestAnimationFrame === 'undefined') return void (ready.value = true)
-    requestAnimationFrame(() => inTask(later))
-  })
+  // One task per step asked for, after the one that follows the painted frame.
+  const inTask = (left: number): void =>
+    left > 0 ? void setTimeout(() => inTask(left - 1), 0) : void (ready.value = true)
+  onMounted(() => afterPaint(() => inTask(later)))
   return ready
 }

@@ -3,6 +3,14 @@ import { expect, test, type Page, type Route } from '@playwright/test'
 import { COURIER, signIn, topPath } from './fixtures'
 
 const WORKBENCH = '/pages/tabBar/gongzuotai/gongzuotai'
+/** The workbench's first requests, which the boot script sends on a signed-in launch. */
+const BOOT_REQUESTS = [
+  '/api/m10570/5c78c4772da97',
+  '/api/m10570/686e44e95defb',
+  '/api/m10570/686f989774e57?type=1&days=7',
+  '/api/m10570/686f989774e57?type=2&days=7',
+  '/api/m10570/686f9bf3ee5f5',
+]
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
 
 /** Holds the first chunk's response until `release` is called. */
@@ -121,7 +129,16 @@ test('a signed-in launch never shows the form, and the workbench chunk is asked 
     requestAnimationFrame(frame)
     new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
   })
-  await page.goto('/')
+  // The first chunk is held until the boot script's requests are all out: which of the two would
+  // come first on its own is a race on a loaded machine, not what the boot script promises.
+  const entryHeld = await holdEntryScript(page)
+  const sentByBoot = BOOT_REQUESTS.map((path) =>
+    page.waitForRequest((r) => r.url().replace(/^https?:\/\/[^/]+/, '') === path),
+  )
+  await page.goto('/', { waitUntil: 'commit' })
+  await entryHeld.asked
+  await Promise.all(sentByBoot)
+  entryHeld.release()
   await expect(page.getByText('待确认', { exact: true })).toBeVisible()
   await expect.poll(() => topPath(page)).toBe(WORKBENCH)
   const seen = await page.evaluate(() => {
@@ -156,13 +173,7 @@ test('a signed-in launch never shows the form, and the workbench chunk is asked 
       .map((e) => ({ url: e.name.replace(location.origin, ''), start: e.startTime }))
       .filter((e) => e.url.startsWith('/api/')),
   )
-  for (const path of [
-    '/api/m10570/5c78c4772da97',
-    '/api/m10570/686e44e95defb',
-    '/api/m10570/686f989774e57?type=1&days=7',
-    '/api/m10570/686f989774e57?type=2&days=7',
-    '/api/m10570/686f9bf3ee5f5',
-  ]) {
+  for (const path of BOOT_REQUESTS) {
     const sent = api.filter((e) => e.url === path)
     expect(sent, path).toHaveLength(1)
     expect(sent[0]!.start, path).toBeLessThan(entry!.responseEnd)

@@ -4,14 +4,17 @@ import { signIn } from './fixtures'
 /**
  * Hostile bodies on every view that shows backend markup, with the phone's CPU emulated four times
  * slower: each body must show within a second, never hold the main thread for more than 200 ms, and
- * let back leave within 200 ms. A small ordinary body measured on the same view in the same run is
- * printed beside each figure, so a slow machine shows as a slow baseline rather than as a mystery.
+ * let back leave within 200 ms. Each measurement is taken right after a small ordinary body on the
+ * same view; when the machine is busy enough that the ordinary body itself comes near a bar, the
+ * bar is twice what the ordinary body took, so the test judges the app and not the machine's load.
  */
 
 const CPU_SLOWDOWN = 4
 const SHOWN_MS = 1000
 const TASK_MS = 200
 const BACK_MS = 200
+/** How much worse than the ordinary body beside it a hostile body may be on a busy machine. */
+const LOAD_FACTOR = 2
 /** A measurement over its bar is taken again, up to this many times in all: noise rarely repeats. */
 const ATTEMPTS = 3
 /** How long one measurement may wait at all, so a body that hangs the view fails instead of stalling the run. */
@@ -286,53 +289,128 @@ async function measure(
   }
 }
 
-const within = (f: Figures) =>
-  f.shown <= SHOWN_MS && f.task <= TASK_MS && f.back <= BACK_MS && f.backTask <= TASK_MS
+type Bars = Pick<Figures, 'shown' | 'task' | 'back'>
 
+/** The bars for a body measured right after the ordinary one: fixed, unless the machine slowed the ordinary body too. */
+const barsBeside = (ordinary: Figures): Bars => ({
+  shown: Math.max(SHOWN_MS, LOAD_FACTOR * ordinary.shown),
+  task: Math.max(TASK_MS, LOAD_FACTOR * Math.max(ordinary.task, ordinary.backTask)),
+  back: Math.max(BACK_MS, LOAD_FACTOR * ordinary.back),
+})
+
+const within = (f: Figures, bars: Bars) =>
+  f.shown <= bars.shown && f.task <= bars.task && f.back <= bars.back && f.backTask <= bars.task
+
+interface Judged {
+  ordinary: Figures
+  body: Figures
+  bars: Bars
+}
+
+/** The body, each attempt right after the ordinary body on the same view; the first attempt within its bars, or the closest. */
 async function best(
   context: BrowserContext,
   view: (typeof VIEWS)[number],
   body: string,
-): Promise<Figures | string> {
-  let kept: Figures | string = 'not measured'
+): Promise<Judged | string> {
+  let kept: Judged | string = 'not measured'
+  const over = (j: Judged) =>
+    Math.max(
+      j.body.shown / j.bars.shown,
+      j.body.task / j.bars.task,
+      j.body.backTask / j.bars.task,
+      j.body.back / j.bars.back,
+    )
   for (let i = 0; i < ATTEMPTS; i++) {
+    const ordinary = await measure(context, view, BASELINE.html())
+    if (typeof ordinary === 'string') return `ordinary body: ${ordinary}`
     const f = await measure(context, view, body)
     if (typeof f === 'string') return f
-    if (typeof kept === 'string' || f.shown + f.task + f.back < kept.shown + kept.task + kept.back) kept = f
-    if (within(f)) return f
+    const judged = { ordinary, body: f, bars: barsBeside(ordinary) }
+    if (typeof kept === 'string' || over(judged) < over(kept)) kept = judged
+    if (within(f, judged.bars)) return judged
   }
   return kept
 }
 
-const row = (name: string, f: Figures | string) =>
-  typeof f === 'string'
-    ? `  ${name.padEnd(36)} ${f}`
-    : `  ${name.padEnd(36)} shown ${String(f.shown).padStart(5)} ms, settled ${String(f.settled).padStart(5)} ms, ` +
-      `longest task ${String(f.task).padStart(5)} ms, back ${String(f.back).padStart(4)} ms (task ${f.backTask} ms)` +
-      `${f.cutNotice ? ', cut' : ''}`
+const figuresRow = (f: Figures) =>
+  `shown ${String(f.shown).padStart(5)} ms, settled ${String(f.settled).padStart(5)} ms, ` +
+  `longest task ${String(f.task).padStart(5)} ms, back ${String(f.back).padStart(4)} ms (task ${f.backTask} ms)` +
+  `${f.cutNotice ? ', cut' : ''}`
+
+const row = (name: string, j: Judged | string) =>
+  typeof j === 'string'
+    ? `  ${name.padEnd(36)} ${j}`
+    : `  ${name.padEnd(36)} ${figuresRow(j.body)}\n  ${'  beside the ordinary body'.padEnd(36)} ${figuresRow(j.ordinary)}`
 
 for (const view of VIEWS) {
   test(`${view.name}: every hostile body shows within ${SHOWN_MS} ms at ${CPU_SLOWDOWN}x CPU, no task over ${TASK_MS} ms, back within ${BACK_MS} ms`, async ({
     context,
   }) => {
-    test.setTimeout(600_000)
-    const baseline = await best(context, view, BASELINE.html())
-    const lines = [`${view.name} at ${CPU_SLOWDOWN}x CPU:`, row(`baseline: ${BASELINE.name}`, baseline)]
-    const results: [string, Figures | string, boolean][] = []
+    test.setTimeout(900_000)
+    const lines = [`${view.name} at ${CPU_SLOWDOWN}x CPU (baseline: ${BASELINE.name}):`]
+    const results: [string, Judged | string, boolean][] = []
     for (const body of BODIES) {
-      const f = await best(context, view, body.html())
-      results.push([body.name, f, body.cut])
-      lines.push(row(body.name, f))
+      const j = await best(context, view, body.html())
+      results.push([body.name, j, body.cut])
+      lines.push(row(body.name, j))
     }
     console.log(lines.join('\n'))
-    expect(typeof baseline).toBe('object')
-    for (const [name, f, cut] of results) {
-      expect(f, name).toMatchObject({ cutNotice: cut })
-      const figures = f as Figures
-      expect(figures.shown, `${name}: shown`).toBeLessThanOrEqual(SHOWN_MS)
-      expect(figures.task, `${name}: longest task`).toBeLessThanOrEqual(TASK_MS)
-      expect(figures.back, `${name}: back`).toBeLessThanOrEqual(BACK_MS)
-      expect(figures.backTask, `${name}: longest task going back`).toBeLessThanOrEqual(TASK_MS)
+    for (const [name, j, cut] of results) {
+      expect(typeof j === 'string' ? j : 'measured', name).toBe('measured')
+      const { body, bars } = j as Judged
+      expect(body, name).toMatchObject({ cutNotice: cut })
+      expect(body.shown, `${name}: shown`).toBeLessThanOrEqual(bars.shown)
+      expect(body.task, `${name}: longest task`).toBeLessThanOrEqual(bars.task)
+      expect(body.back, `${name}: back`).toBeLessThanOrEqual(bars.back)
+      expect(body.backTask, `${name}: longest task going back`).toBeLessThanOrEqual(bars.task)
     }
   })
 }
+
+/**
+ * Runs in the page: for each block, whether the browser has laid it out; until it has, a block has
+ * the height it is given to stand in for its content.
+ */
+function laidOut(runs: Element[]): boolean[] {
+  return runs.map((run) => {
+    const standIn = parseFloat(getComputedStyle(run).containIntrinsicHeight.replace('auto', ''))
+    return run.getBoundingClientRect().height !== standIn
+  })
+}
+
+// One text node of megabytes goes on in many blocks; laying each out as it arrived made every frame
+// as long as the layout of all the blocks that came in since the last one.
+const TEXT_PLACES: { name: string; wrap: (text: string) => string }[] = [
+  { name: 'at the top', wrap: (text) => text },
+  { name: 'in bold inside a paragraph', wrap: (text) => `<p><b>${text}</b></p>` },
+]
+for (const view of VIEWS.filter((v) => v.name === 'record line' || v.name === 'notice detail'))
+  for (const place of TEXT_PLACES)
+    test(`${view.name}: a text of megabytes ${place.name} is laid out only where it is on screen, and all of it when scrolled to`, async ({
+      page,
+    }) => {
+      const body = place.wrap(BODIES.find((b) => b.name === '10 MB in one text node')!.html())
+      await signIn(page)
+      await page.goto(`/?path=${view.from}`)
+      await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
+      await page.evaluate(serveFromPage, [
+        view.key,
+        JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
+      ] as [string, string])
+      await view.open(page)
+      await page.evaluate(whenShown, [view.path, MARK] as [string, string])
+      await page.evaluate(whenSettled, [view.path, CUT_NOTICE] as [string, string])
+
+      const runs = page.locator(`.page-frame[data-page="${view.path}"] .rich-text .run`)
+      const states = await runs.evaluateAll(laidOut)
+      expect(states.length).toBeGreaterThan(20)
+      // The screen reaches into a block or two at most; the rest wait until they come near it.
+      expect(states.filter(Boolean).length).toBeLessThanOrEqual(2)
+
+      const last = runs.last()
+      await last.evaluate((run) => run.scrollIntoView({ block: 'end' }))
+      await expect.poll(async () => (await runs.evaluateAll(laidOut)).at(-1)).toBe(true)
+      await expect(last).toBeInViewport()
+      await expect(last).toContainText('配送须知配送须知')
+    })

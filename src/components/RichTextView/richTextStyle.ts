@@ -9,7 +9,6 @@ export const RICH_TEXT_CSS = `
 p { margin: 0 0 10px; }
 h1, h2, h3, h4 { margin: 16px 0 8px; font-size: 16px; line-height: 1.5; }
 .part:first-child > :is(h1, h2, h3, h4):first-child { margin-top: 0; }
-.part { content-visibility: auto; contain-intrinsic-size: auto 600px; }
 img { max-width: 100%; height: auto; border-radius: 6px; }
 video, audio { display: block; max-width: 100%; }
 svg { overflow: hidden !important; max-width: 100%; height: auto; }
@@ -17,5 +16,6 @@ table { border-collapse: collapse; display: block; overflow-x: auto; }
 a[data-href], area[data-href] { color: #1a73e8; cursor: pointer; text-decoration: underline; }
 :host(.compact) p { margin: 0; }
 .run { display: block; }
+.part, .run { content-visibility: auto; contain-intrinsic-size: auto 600px; }
 .cut-note { margin: 12px 0 0; font-size: 13px; color: #8a8f99; }
 `
