@@ -10,26 +10,22 @@ const views = import.meta.glob<{ default: Component }>([
   '../pages/*/*/*.vue',
   '!../pages/tabBar/login/login.vue',
 ])
-const first = import.meta.glob<{ default: Component }>(['../pages/tabBar/login/login.vue'], {
+// The views that are here: the first chunk's, then each page's once its chunk has arrived, so that
+// a frame opened after that renders the page in its own first pass.
+const here = import.meta.glob<{ default: Component }>(['../pages/tabBar/login/login.vue'], {
   eager: true,
 })
-for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
-// Views whose chunk has arrived: a frame opened after that renders the page in its own first pass.
-const arrived = new Map<string, Component>()
+for (const [key, mod] of Object.entries(here)) views[key] = () => Promise.resolve(mod)
 
 /** The view of a page that is already here (first chunk, or loaded before), ready to render in the same task. */
 export function eagerView(path: string): Component | undefined {
-  return first[`..${path}.vue`]?.default ?? arrived.get(path)
+  return here[`..${path}.vue`]?.default
 }
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  const load = views[`..${path}.vue`]
-  if (!load) return undefined
-  return () =>
-    load().then((mod) => {
-      arrived.set(path, mod.default)
-      return mod
-    })
+  const key = `..${path}.vue`
+  const load = views[key]
+  return load && (() => load().then((mod) => (here[key] = mod)))
 }
 
 /** Fetches the tab pages' chunks while the phone is idle, so a tab switch never waits on the network. */
