@@ -50,10 +50,9 @@ async function start() {
   )
   // With a session, the workbench's requests and its chunk leave together, as soon as the session is read.
   // The chunk goes first: it is the bigger wait, and the connections are few.
-  if (session.token && landsOnWorkbench()) {
-    void pageLoader(HOME_PAGE_URL[0])?.().catch(() => {})
-    sendOpeningRequests(HOME_PAGE_URL[0])
-  }
+  const workbench =
+    session.token && landsOnWorkbench() ? pageLoader(HOME_PAGE_URL[0])?.().catch(() => {}) : undefined
+  if (workbench) sendOpeningRequests(HOME_PAGE_URL[0])
   watch(
     () => session.token,
     () => dropEarly(),
@@ -69,10 +68,15 @@ async function start() {
     takeOver(form, () => app.mount(form))
     syncBrowserHistory()
   } else {
+    // The launch road is walked before the mount and the workbench's chunk (under way since the
+    // page's first bytes, most often here already) is awaited, so that one pass draws the frame,
+    // the tab bar and the page, rather than the entry page, then the frame, then the page.
+    await workbench
+    for (const step of launchSteps(session.token !== '', takeAddress())) Router[step.op](step.url)
+    // In the same task as the mount that replaces it: the unused form is never laid out.
     document.getElementById('app')?.removeAttribute('data-prerendered')
     app.mount('#app')
     syncBrowserHistory()
-    Router.reLaunch(ENTRY_PAGE)
   }
   hideSplashOnFirstPage(() => {
     // Nothing else competes with the first screen's files and requests: the tab pages (once

@@ -2,38 +2,30 @@ import type { Component } from 'vue'
 import { whenIdle } from './idle'
 
 // Every page view is its own chunk; helper components of a page live in a subfolder and are not pages.
-// The entry page and the sign-in page come with the first chunk, so that the HTML announces
-// everything a signed-out launch needs and nothing waits on a script to be parsed before it is
-// asked for. The workbench is its own chunk, fetched by the entry together with its first requests,
-// which cannot leave earlier anyway.
+// The sign-in page comes with the first chunk, so that the HTML announces everything a signed-out
+// launch needs and nothing waits on a script to be parsed before it is asked for. The launch walks
+// its road before the app mounts, so the entry page is not needed for it. The workbench is its own
+// chunk, fetched by the entry together with its first requests, which cannot leave earlier anyway.
 const views = import.meta.glob<{ default: Component }>([
   '../pages/*/*/*.vue',
-  '!../pages/tabBar/middle/middle.vue',
   '!../pages/tabBar/login/login.vue',
 ])
-const first = import.meta.glob<{ default: Component }>(
-  ['../pages/tabBar/middle/middle.vue', '../pages/tabBar/login/login.vue'],
-  { eager: true },
-)
-for (const [key, mod] of Object.entries(first)) views[key] = () => Promise.resolve(mod)
+// The views that are here: the first chunk's, then each page's once its chunk has arrived, so that
+// a frame opened after that renders the page in its own first pass.
+const here = import.meta.glob<{ default: Component }>(['../pages/tabBar/login/login.vue'], {
+  eager: true,
+})
+for (const [key, mod] of Object.entries(here)) views[key] = () => Promise.resolve(mod)
 
-// Views whose chunk has arrived and run: a page opened after that renders in the task that opens
-// it, not a task later, when the browser settles the import again.
-const loaded = new Map<string, Component>()
-
-/** The view of a page that is here already (with the first chunk, or fetched), ready to render in the same task. */
+/** The view of a page that is already here (first chunk, or loaded before), ready to render in the same task. */
 export function eagerView(path: string): Component | undefined {
-  return first[`..${path}.vue`]?.default ?? loaded.get(path)
+  return here[`..${path}.vue`]?.default
 }
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  const load = views[`..${path}.vue`]
-  if (!load) return undefined
-  return () =>
-    load().then((mod) => {
-      loaded.set(path, mod.default)
-      return mod
-    })
+  const key = `..${path}.vue`
+  const load = views[key]
+  return load && (() => load().then((mod) => (here[key] = mod)))
 }
 
 /** Fetches the tab pages' chunks while the phone is idle, so a tab switch never waits on the network. */

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { staticImage } from '@/frame/members'
 import { tabBar } from '@/frame/registry'
+import { OWN_ICON_NAMES } from '@/components/OwnIcon/ownIcons'
 
 const root = join(__dirname, '..', '..')
 const publicDir = join(root, 'public')
@@ -25,6 +26,9 @@ function referencedPictures(): { name: string; file: string }[] {
     const pieces = [
       ...Array.from(code.matchAll(/staticImage\(([^)]*)\)/g), (m) => m[1]!),
       ...Array.from(code.matchAll(/(?:checked|unchecked)-image="([^"]+)"/g), (m) => `'${m[1]}'`),
+      ...Array.from(code.matchAll(/<OwnIcon\b[^>]*\bname="([^"]+)"/g), (m) => `'${m[1]}'`),
+      // A screen that hands OwnIcon a computed name names its pictures in its script.
+      ...(code.includes("OwnIcon.vue'") && code.includes(':name=') ? [code] : []),
     ]
     for (const piece of pieces)
       for (const m of piece.matchAll(FILE)) found.push({ name: m[1]!, file: relative(root, path) })
@@ -49,6 +53,14 @@ describe('pictures the screens use', () => {
       .filter((r) => !existsSync(pictureFile(staticImage(r.name))))
       .map((r) => `${r.name} (${r.file})`)
     expect(missing).toEqual([])
+  })
+
+  it('drawn in the page are ones the page carries', () => {
+    const inPage = referencedPictures().filter((r) =>
+      readFileSync(join(root, r.file), 'utf8').includes("OwnIcon.vue'"),
+    )
+    expect(inPage.map((r) => r.name)).toEqual(expect.arrayContaining(['gzt_msg.svg', 'gzt_arrow.svg']))
+    expect(inPage.filter((r) => !OWN_ICON_NAMES.includes(r.name))).toEqual([])
   })
 
   it('include a plain and a selected icon for every tab', () => {
