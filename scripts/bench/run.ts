@@ -184,7 +184,11 @@ try {
   const api = await backend(root, ours.dist)
   ours.origin = api
   if (!QUICK) oursGzip.origin = await front(proxyFront(api))
-  if (before) before.origin = await front(proxyFront(await backend(resolve(values.before!), before.dist)))
+  // In a quick A/B both builds come from their own servers, so the difference is the app's alone.
+  if (before) {
+    const own = await backend(resolve(values.before!), before.dist)
+    before.origin = QUICK ? own : await front(proxyFront(own))
+  }
   if (ref) {
     ionic.origin = await front(staticFront(ionic.dist, api))
     stock.origin = await front(staticFront(stock.dist, api))
