@@ -69,7 +69,8 @@ describe('sessions are capped per account', () => {
     const { store, signIn, later } = demo()
     const kept = await signIn()
     const tokens: string[] = []
-    for (let i = 0; i < 200; i++) {
+    // Three turnovers of the cap: each sign-in hashes a password, so more only costs time.
+    for (let i = 0; i < 3 * MAX_SESSIONS_PER_ACCOUNT; i++) {
       later(1000)
       tokens.push(await signIn())
       // A session in use is not the one that goes.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BOOT_REPLIES, BOOT_REPLY_MAX_AGE_MS, withBootReplies } from './bootReplies'
 import type { TransportRequest } from './api'
 
@@ -18,6 +18,11 @@ function leave(urls: string[], token = 'tok') {
   )
   ;(globalThis as Record<string, unknown>)[BOOT_REPLIES] = { token, replies }
 }
+
+// A page a second old: the test worker's own clock starts with the worker, not with a page.
+beforeEach(() => {
+  vi.spyOn(performance, 'now').mockReturnValue(1000)
+})
 
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[BOOT_REPLIES]

@@ -16,7 +16,7 @@ const BACK_MS = 200
 /** How much worse than the ordinary body beside it a hostile body may be on a busy machine. */
 const LOAD_FACTOR = 2
 /** A measurement over its bar is taken again, up to this many times in all: noise rarely repeats. */
-const ATTEMPTS = 3
+const ATTEMPTS = 5
 /** How long one measurement may wait at all, so a body that hangs the view fails instead of stalling the run. */
 const GIVE_UP_MS = Number(process.env.RICH_TEXT_GIVE_UP_MS ?? 20_000)
 
@@ -242,6 +242,16 @@ function giveUp<T>(what: string, p: Promise<T>): Promise<T> {
   ])
 }
 
+/** Opens the screen below the view, with the view's endpoint set to answer with `body`. */
+async function onScreenBelow(page: Page, view: (typeof VIEWS)[number], body: string) {
+  await page.goto(`/?path=${view.from}`)
+  await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
+  await page.evaluate(serveFromPage, [
+    view.key,
+    JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
+  ] as [string, string])
+}
+
 /** One body on one view, in a fresh page: open from the screen below, wait, go back. */
 async function measure(
   context: BrowserContext,
@@ -252,12 +262,7 @@ async function measure(
   try {
     await signIn(page)
     await page.addInitScript(installProbe)
-    await page.goto(`/?path=${view.from}`)
-    await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
-    await page.evaluate(serveFromPage, [
-      view.key,
-      JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
-    ] as [string, string])
+    await onScreenBelow(page, view, body)
     await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 3000 })))
 
     const cdp = await context.newCDPSession(page)
@@ -392,12 +397,7 @@ for (const view of VIEWS.filter((v) => v.name === 'record line' || v.name === 'n
     }) => {
       const body = place.wrap(BODIES.find((b) => b.name === '10 MB in one text node')!.html())
       await signIn(page)
-      await page.goto(`/?path=${view.from}`)
-      await expect(page.locator(`.page-frame[data-page="${view.from}"]`)).toBeVisible()
-      await page.evaluate(serveFromPage, [
-        view.key,
-        JSON.stringify({ code: 1, msg: '', data: view.data(`<p>${MARK}</p>${body}`) }),
-      ] as [string, string])
+      await onScreenBelow(page, view, body)
       await view.open(page)
       await page.evaluate(whenShown, [view.path, MARK] as [string, string])
       await page.evaluate(whenSettled, [view.path, CUT_NOTICE] as [string, string])

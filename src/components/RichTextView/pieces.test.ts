@@ -59,11 +59,14 @@ describe('renderPieces', () => {
 
   it('shows the start of a long body at once and the rest in later tasks, then says it was cut', async () => {
     const into = document.createElement('div')
-    const done = vi.fn()
+    let finished!: (cut: boolean) => void
+    const ended = new Promise<boolean>((resolve) => (finished = resolve))
+    const done = vi.fn((cut: boolean) => finished(cut))
     renderPieces(into, `<p>开头</p>${'<p>配送须知，按时送达。</p>'.repeat(60_000)}`, done)
     expect(into.querySelector('p')?.textContent).toBe('开头')
     expect(done).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true), { timeout: 20_000 })
+    expect(await ended).toBe(true)
+    expect(done).toHaveBeenCalledTimes(1)
     // The parts that hold the pieces lay out apart; what they hold is the bounded body.
     expect(into.querySelectorAll(':scope > .part').length).toBeGreaterThan(10)
     expect(into.querySelectorAll('.part .part')).toHaveLength(0)
