@@ -112,6 +112,22 @@ const countsTest = (labels: string[]) => `(b) => {
 }`
 
 /**
+ * Page source for the element drawn topmost at the centre of `el` (through shadow roots), or null
+ * when `el` is hidden, faded out or not laid out inside the screen.
+ */
+const topmostAtCentre = (el: string) => `((el) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return null
+    const r = el.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    const y = r.top + r.height / 2
+    if (r.width < 1 || r.height < 1 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return null
+    let hit = document.elementFromPoint(x, y)
+    while (hit && hit.shadowRoot && hit.shadowRoot.elementFromPoint(x, y) && hit.shadowRoot.elementFromPoint(x, y) !== hit)
+      hit = hit.shadowRoot.elementFromPoint(x, y)
+    return hit
+  })(${el})`
+
+/**
  * The sign-in form is on screen and typeable once its account field (placeholder 请输入账号, in
  * the page or a component's shadow root) is laid out on screen, enabled, visible and the topmost
  * element at its centre, with no launch splash over it: a tap there focuses it and typing lands.
@@ -124,15 +140,7 @@ const typeableTest = `() => {
   }
   const input = find(document)
   if (!input || input.disabled || input.readOnly) return false
-  if (!input.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
-  const r = input.getBoundingClientRect()
-  const x = r.left + r.width / 2
-  const y = r.top + r.height / 2
-  if (r.width < 1 || r.height < 1 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
-  let hit = document.elementFromPoint(x, y)
-  while (hit && hit.shadowRoot && hit.shadowRoot.elementFromPoint(x, y) && hit.shadowRoot.elementFromPoint(x, y) !== hit)
-    hit = hit.shadowRoot.elementFromPoint(x, y)
-  if (hit !== input) return false
+  if (${topmostAtCentre('input')} !== input) return false
   return ${splashGone}
 }`
 
@@ -150,14 +158,8 @@ const usableTest = `() => {
   if (!leaf) return false
   const button = leaf.closest('button, ion-button, [role=button]') || leaf
   if (button.disabled || button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true') return false
-  if (!button.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
-  const r = button.getBoundingClientRect()
-  const x = r.left + r.width / 2
-  const y = r.top + r.height / 2
-  if (r.width < 1 || r.height < 1 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
-  let hit = document.elementFromPoint(x, y)
-  while (hit && hit.shadowRoot && hit.shadowRoot.elementFromPoint(x, y) && hit.shadowRoot.elementFromPoint(x, y) !== hit)
-    hit = hit.shadowRoot.elementFromPoint(x, y)
+  const hit = ${topmostAtCentre('button')}
+  if (!hit) return false
   let on = false
   for (let n = hit; n; n = n.parentNode || n.host) if (n === button) { on = true; break }
   if (!on) return false

@@ -2,21 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ChartView from './ChartView.vue'
+import { drivenResizeObservers } from '@/testing/resizeObservers'
 
 // Observers the test drives itself: each one remembers its callback and the boxes it watches.
-const observers: { cb: ResizeObserverCallback; targets: Element[] }[] = []
-class FakeResizeObserver {
-  private entry: { cb: ResizeObserverCallback; targets: Element[] }
-  constructor(cb: ResizeObserverCallback) {
-    this.entry = { cb, targets: [] }
-    observers.push(this.entry)
-  }
-  observe(el: Element) {
-    this.entry.targets.push(el)
-  }
-  unobserve() {}
-  disconnect() {}
-}
+const { observers, ResizeObserver: FakeResizeObserver } = drivenResizeObservers()
 
 /** Reports a width for `el` to whoever observes it, as the browser does after a layout. */
 function report(el: Element, width: number) {

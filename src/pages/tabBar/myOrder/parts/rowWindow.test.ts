@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageContext, withPageContext } from '@/frame/pageContext'
 import { useRowWindow, visibleRange } from './rowWindow'
+import { drivenResizeObservers } from '@/testing/resizeObservers'
 
 const even = (n: number, h = 260) => Array.from({ length: n }, () => h)
 const base = { viewport: 700, listTop: 100, heights: even(600), overscan: 4 }
@@ -48,23 +49,11 @@ function sumOf(a: number[]): number {
 
 describe('the row window on a page', () => {
   // Observers the test drives; layout reads count only when made outside their callbacks.
-  const observers: { cb: (entries?: unknown[]) => void; targets: Element[] }[] = []
+  const { observers, ResizeObserver: FakeResizeObserver } = drivenResizeObservers()
   let inObserver = false
-  class FakeResizeObserver {
-    private entry: { cb: (entries?: unknown[]) => void; targets: Element[] }
-    constructor(cb: (entries?: unknown[]) => void) {
-      this.entry = { cb, targets: [] }
-      observers.push(this.entry)
-    }
-    observe(el: Element) {
-      this.entry.targets.push(el)
-    }
-    unobserve() {}
-    disconnect() {}
-  }
   const layoutOnce = () => {
     inObserver = true
-    observers.forEach((o) => o.targets.length && o.cb())
+    observers.forEach((o) => o.targets.length && o.cb([], {} as ResizeObserver))
     inObserver = false
   }
 
@@ -113,7 +102,13 @@ describe('the row window on a page', () => {
     const rows = Array.from({ length: 4 }, () => document.createElement('div'))
     rows.forEach((el, i) => win.track(el, i))
     const sizes = observers.find((o) => o.targets.includes(rows[0]!))!
-    sizes.cb(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: 260 }] })))
+    sizes.cb(
+      rows.map((target) => ({
+        target,
+        borderBoxSize: [{ blockSize: 260 }],
+      })) as unknown as ResizeObserverEntry[],
+      {} as ResizeObserver,
+    )
     await new Promise((resolve) => requestAnimationFrame(resolve))
     expect(reads).toEqual([])
     expect(win.range.value).toMatchObject({ start: 0, end: 7 })
