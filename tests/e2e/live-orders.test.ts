@@ -101,6 +101,40 @@ interface WorkerScope extends EventTarget {
   NotificationEvent: new (type: string, init: { notification: Notification }) => Event
 }
 
+/** Records how each of the page's `showNotification` calls ends. */
+async function watchShowNotification(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { notificationCalls: { tag: string; outcome: string }[] }
+    w.notificationCalls = []
+    const show = ServiceWorkerRegistration.prototype.showNotification
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const call = { tag: String(options?.tag ?? ''), outcome: 'pending' }
+      w.notificationCalls.push(call)
+      return show.call(this, title, options).then(
+        () => void (call.outcome = 'shown'),
+        (e: unknown) => {
+          call.outcome = `refused: ${String(e)}`
+          throw e
+        },
+      )
+    }
+  })
+}
+
+/** The page's `showNotification` calls once none is still on its way (waits as long as the test may). */
+async function settledNotifications(page: Page): Promise<{ tag: string; outcome: string }[]> {
+  type Calls = { notificationCalls: { tag: string; outcome: string }[] }
+  await page.waitForFunction(
+    () => {
+      const calls = (window as unknown as Calls).notificationCalls
+      return calls.length > 0 && calls.every((c) => c.outcome !== 'pending')
+    },
+    undefined,
+    { timeout: 0, polling: 100 },
+  )
+  return page.evaluate(() => (window as unknown as Calls).notificationCalls)
+}
+
 const alertBox = (page: Page) => page.getByRole('alertdialog')
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { soundPlays: string[] }).soundPlays)
 
@@ -210,6 +244,7 @@ test('a hidden page shows a system notification, and its click opens the order',
   context,
 }) => {
   await context.grantPermissions(['notifications'], { origin: demo.base })
+  await watchShowNotification(page)
   await demo.signIn(page)
   const wire = watchWire(page)
   await page.goto(`${demo.base}/`)
@@ -222,6 +257,10 @@ test('a hidden page shows a system notification, and its click opens the order',
     document.dispatchEvent(new Event('visibilitychange'))
   })
   const sent = await demo.dispatch(page)
+  // The browser lists a notification once the page's call has settled, which on a loaded machine
+  // can take longer than a poll: wait for the call itself, then ask.
+  await expect.poll(() => wire.orders.some((o) => o.id === sent.id)).toBe(true)
+  expect(await settledNotifications(page)).toEqual([{ tag: sent.id, outcome: 'shown' }])
   const shown = () =>
     worker.evaluate(async () =>
       (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
@@ -270,6 +309,7 @@ test('a push joins the alert on screen once, and with no window open becomes a s
   context,
 }) => {
   await context.grantPermissions(['notifications'], { origin: demo.base })
+  await watchShowNotification(page)
   await demo.signIn(page)
   const wire = watchWire(page)
   await page.goto(`${demo.base}/`)
