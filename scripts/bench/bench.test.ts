@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { LIST_ROWS, syntheticPage } from './orders'
+import { frameWatcher, launch } from './probes'
 import { ratio, wideTable } from './report'
-import { firstRouteBytes, median } from './util'
+import { chromiumPath, firstRouteBytes, median } from './util'
 
 describe('made-up order pages', () => {
   it.each([15, 20, 7])('page by page of %i they add up to the whole list, each order once', (per) => {
@@ -109,5 +110,45 @@ describe('summaries', () => {
     expect(lines[0]).toBe('| Figure | Ours | Kit | Floor | Ours ÷ Kit | Ours ÷ Floor | Target | Met |')
     expect(lines[2]).toBe('| Usable | 600 ms | 1.20 s | 500 ms | 0.50× | 1.20× | ≤ 0.65× Kit | yes |')
     expect(lines[3]).toBe('| Chart | 40 ms | — | not measured | — | — | — | — |')
+  })
+})
+
+describe('the probes’ stamp', () => {
+  it('is the paint of the frame that showed the condition, not the end of the work queued behind it', async () => {
+    const browser = await launch(chromiumPath())
+    try {
+      const page = await browser.newPage()
+      await page.route('http://bench.test/', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><body><p>waiting</p></body>' }),
+      )
+      await page.addInitScript(frameWatcher('seenAt', `() => !!document.getElementById('late')`))
+      await page.goto('http://bench.test/')
+      // The element arrives in a task; a 300 ms task is queued behind the frame that shows it.
+      await page.evaluate(() => {
+        const w = window as unknown as { busyFrom: number }
+        const p = Object.assign(document.createElement('p'), { id: 'late', textContent: 'here' })
+        document.body.append(p)
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.busyFrom = performance.now()
+            while (performance.now() < w.busyFrom + 300);
+          }, 0),
+        )
+      })
+      await page.waitForFunction(() => {
+        const b = (window as unknown as { __bench?: Record<string, number> }).__bench
+        return b?.seenAt !== undefined && b.seenAtNext !== undefined
+      })
+      const { seenAt, seenAtNext, busyFrom } = await page.evaluate(() => ({
+        ...(window as unknown as { __bench: { seenAt: number; seenAtNext: number } }).__bench,
+        busyFrom: (window as unknown as { busyFrom: number }).busyFrom,
+      }))
+      expect(seenAt).toBeLessThan(busyFrom + 100)
+      expect(seenAtNext).toBeGreaterThanOrEqual(busyFrom + 300)
+      // The mark is gone once its paint has been taken.
+      expect(await page.locator('[elementtiming]').count()).toBe(0)
+    } finally {
+      await browser.close()
+    }
   })
 })

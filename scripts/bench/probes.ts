@@ -58,8 +58,10 @@ export async function throttle(page: Page, network: boolean, cpu = true): Promis
 }
 
 export interface CountsRun {
-  /** From navigation start to the first frame with all four figures showing numbers. */
+  /** From navigation start to the paint of the first frame with all four figures showing numbers. */
   countsMs: number | null
+  /** The same, stamped once the frame after that one has run. */
+  countsNextMs: number | null
   /** From the first frame that shows the four labels (the workbench on screen) to the figures. */
   afterShowMs: number | null
   /** Longest task from the counts until the charts have been drawn (ours only). */
@@ -70,12 +72,37 @@ export interface CountsRun {
 }
 
 /**
- * Looks at the page once a frame, from the first byte, until `test` (a function source taking the
- * bench record) says so; then notes the time in the frame after that one, the frame that shows
- * it. Kept as plain source: the TypeScript runner would otherwise wrap inner functions in helpers
- * the page does not have. Long tasks are recorded all along.
+ * Page source that stamps the paint of the frame now being drawn: called from an animation-frame
+ * callback, it adds a one-character mark registered for element timing, which is painted in this
+ * frame with what the condition saw; its entry's render time is when that frame reached the
+ * screen. `b[key]` gets that time, `b[key + 'Next']` the time once the frame after it has run (the
+ * older stamp, which also counts whatever work the page queued right behind the frame).
  */
-function frameWatcher(name: string, test: string): string {
+const paintStamp = `(b, key) => {
+  const mark = document.createElement('div')
+  mark.setAttribute('elementtiming', 'bench:' + key)
+  mark.setAttribute('aria-hidden', 'true')
+  mark.textContent = '.'
+  mark.style.cssText = 'position:fixed;left:0;top:0;margin:0;padding:0;font:10px/1 sans-serif;color:#888;pointer-events:none;z-index:2147483647'
+  new PerformanceObserver((list, observer) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'bench:' + key) continue
+      b[key] = e.renderTime || e.loadTime
+      observer.disconnect()
+      mark.remove()
+    }
+  }).observe({ type: 'element', buffered: true })
+  document.body.appendChild(mark)
+  requestAnimationFrame(() => setTimeout(() => (b[key + 'Next'] = performance.now()), 0))
+}`
+
+/**
+ * Looks at the page once a frame, from the first byte, until `test` (a function source taking the
+ * bench record) says so in a frame; then stamps that frame's paint (`paintStamp`). Kept as plain
+ * source: the TypeScript runner would otherwise wrap inner functions in helpers the page does not
+ * have. Long tasks are recorded all along.
+ */
+export function frameWatcher(name: string, test: string): string {
   return `(() => {
   const b = (window.__bench = window.__bench || {})
   b.longTasks = []
@@ -85,10 +112,11 @@ function frameWatcher(name: string, test: string): string {
     }).observe({ type: 'longtask', buffered: true })
   } catch {}
   const test = ${test}
+  const stamp = ${paintStamp}
   const tick = () => {
     let done = false
     try { done = !!document.body && test(b) } catch {}
-    if (done) return requestAnimationFrame(() => setTimeout(() => (b[${JSON.stringify(name)}] = performance.now()), 0))
+    if (done) return stamp(b, ${JSON.stringify(name)})
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
@@ -168,11 +196,15 @@ const usableTest = `() => {
 
 interface Bench {
   typeableAt?: number
+  typeableAtNext?: number
   shownAt?: number
   countsAt?: number
+  countsAtNext?: number
   usableAt?: number
+  usableAtNext?: number
   tapAt?: number
   rowsAt?: number
+  rowsAtNext?: number
   longTasks: { start: number; duration: number }[]
 }
 
@@ -210,6 +242,7 @@ export async function countsRun(
     await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     await waitFor(page, 'countsAt', Number(process.env.BENCH_COUNTS_TIMEOUT ?? 90_000))
+    await waitFor(page, 'countsAtNext')
     let r = await bench(page)
     const { count } = await requestsUntil(page, r.countsAt!)
     let chartLongestMs: number | null = null
@@ -226,6 +259,7 @@ export async function countsRun(
     }
     return {
       countsMs: r.countsAt!,
+      countsNextMs: r.countsAtNext!,
       afterShowMs: r.countsAt! - r.shownAt!,
       chartLongestMs,
       requests: count,
@@ -237,6 +271,7 @@ export async function countsRun(
       .catch(() => '?')
     return {
       countsMs: null,
+      countsNextMs: null,
       afterShowMs: null,
       chartLongestMs: null,
       requests: null,
@@ -248,13 +283,17 @@ export async function countsRun(
 }
 
 export interface UsableRun {
-  /** From navigation start to the first frame in which the account field takes a tap and typing. */
+  /** From navigation start to the paint of the first frame in which the account field takes a tap and typing. */
   typeableMs: number | null
+  /** The same, stamped once the frame after that one has run. */
+  typeableNextMs: number | null
   /** Requests made before that, the page itself included, and the script and style files in by then. */
   typeableRequests: number | null
   typeableFiles: string[]
-  /** From navigation start to the first frame in which the sign-in button can be tapped. */
+  /** From navigation start to the paint of the first frame in which the sign-in button can be tapped. */
   usableMs: number | null
+  /** The same, stamped once the frame after that one has run. */
+  usableNextMs: number | null
   /** Requests made before that, the page itself included. */
   requests: number | null
   /** Script and style files that had arrived by then (paths). */
@@ -270,16 +309,18 @@ export async function usableRun(browser: Browser, origin: string): Promise<Usabl
     await context.addInitScript(frameWatcher('typeableAt', typeableTest))
     await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
-    await waitFor(page, 'usableAt')
-    await waitFor(page, 'typeableAt')
+    for (const key of ['usableAt', 'typeableAt', 'usableAtNext', 'typeableAtNext'] as const)
+      await waitFor(page, key)
     const r = await bench(page)
     const { count, files } = await requestsUntil(page, r.usableAt!)
     const typeable = await requestsUntil(page, r.typeableAt!)
     return {
       typeableMs: r.typeableAt!,
+      typeableNextMs: r.typeableAtNext!,
       typeableRequests: typeable.count,
       typeableFiles: typeable.files,
       usableMs: r.usableAt!,
+      usableNextMs: r.usableAtNext!,
       requests: count,
       files,
       error: '',
@@ -287,9 +328,11 @@ export async function usableRun(browser: Browser, origin: string): Promise<Usabl
   } catch (e) {
     return {
       typeableMs: null,
+      typeableNextMs: null,
       typeableRequests: null,
       typeableFiles: [],
       usableMs: null,
+      usableNextMs: null,
       requests: null,
       files: [],
       error: `${String(e).split('\n')[0]!} (at ${page.url()})`,
@@ -300,8 +343,10 @@ export async function usableRun(browser: Browser, origin: string): Promise<Usabl
 }
 
 export interface TapRun {
-  /** From the tap on 订单 to the first frame with a screen of rows. */
+  /** From the tap on 订单 to the paint of the first frame with a screen of rows. */
   tapMs: number | null
+  /** The same, stamped once the frame after that one has run. */
+  tapNextMs: number | null
   error: string
 }
 
@@ -349,19 +394,21 @@ export async function tapRun(
       const target = leaf.closest('button, ion-tab-button, .van-tabbar-item, [role=tab]') || leaf
       b.tapAt = performance.now()
       const test = ${rowsTest(sns)}
-      const tick = () => (test() ? requestAnimationFrame(() => setTimeout(() => (b.rowsAt = performance.now()), 0)) : requestAnimationFrame(tick))
+      const stamp = ${paintStamp}
+      const tick = () => (test() ? stamp(b, 'rowsAt') : requestAnimationFrame(tick))
       requestAnimationFrame(tick)
       target.click()
     })()`)
     await waitFor(page, 'rowsAt', 60_000)
+    await waitFor(page, 'rowsAtNext')
     const r = await bench(page)
     if (profileTo) {
       const { profile } = await cdp.send('Profiler.stop')
       writeFileSync(profileTo, JSON.stringify({ ...profile, bench: r }))
     }
-    return { tapMs: r.rowsAt! - r.tapAt!, error: '' }
+    return { tapMs: r.rowsAt! - r.tapAt!, tapNextMs: r.rowsAtNext! - r.tapAt!, error: '' }
   } catch (e) {
-    return { tapMs: null, error: `${String(e).split('\n')[0]!} (at ${page.url()})` }
+    return { tapMs: null, tapNextMs: null, error: `${String(e).split('\n')[0]!} (at ${page.url()})` }
   } finally {
     await context.close()
   }

@@ -347,6 +347,28 @@ const rows: WideRow[] = [
   usable,
   counts,
   tap,
+  // The same four stamped as the probes did before: once the frame after the one that showed it
+  // has run, so that work the page queued right behind that frame counts too.
+  {
+    figure: 'Form on screen and typeable, stamped the frame after',
+    unit: 'ms',
+    values: each((a) => med(a.usable, (u) => u.typeableNextMs)),
+  },
+  {
+    figure: 'Form usable, stamped the frame after',
+    unit: 'ms',
+    values: each((a) => med(a.usable, (u) => u.usableNextMs)),
+  },
+  {
+    figure: 'Counts painted, stamped the frame after',
+    unit: 'ms',
+    values: each((a) => med(a.counts, (c) => c.countsNextMs)),
+  },
+  {
+    figure: `Tap 订单 → first ${SCREEN_ROWS} rows, stamped the frame after`,
+    unit: 'ms',
+    values: each((a) => med(a.taps, (t) => t.tapNextMs)),
+  },
   tbtSignIn,
   tbtWork,
   jsUsable,
@@ -526,8 +548,12 @@ The kit apps and the floor are served as static files through the gzip front, wh
   service worker), Lighthouse's mobile screen (${SCREEN.width}×${SCREEN.height} at ${SCREEN.deviceScaleFactor}×), the CPU slowed
   ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`) and the connection throttled to Lighthouse's mobile
   preset (${MOBILE_NETWORK.latency} ms round trip, ${((MOBILE_NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbps down) from the first request. A script injected before the
-  app starts looks at the page once a frame; a figure is the time of the frame after the one in
-  which its condition first held, from navigation start.
+  app starts looks at the page once a frame, in an animation-frame callback; in the first frame in
+  which its condition holds it adds a one-character mark registered for element timing, and a
+  figure is that mark's render time, from navigation start: when that frame, the one showing what
+  the condition saw, was painted. The rows "stamped the frame after" are the older stamp of the
+  same runs (the time once the next frame has run), which also counts whatever work the page
+  queued right behind the frame that showed it.
   - *Sign-in form on screen and typeable*: no session; the account field (placeholder 请输入账号)
     is laid out inside the screen, enabled, visible with opacity counted, the topmost element at
     its centre, and the launch splash (\`#splash\`) is gone, not rendered or below 0.1 opacity. A field that is in
