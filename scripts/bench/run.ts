@@ -206,7 +206,7 @@ try {
     if (a.lighthouse) profiles.set(a, await seededProfile(chromePath, a.origin, sessionOf(a)))
 
   // Interleaved, so that a slow patch of the shared machine hits every app alike.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS && apps.some((a) => a.lighthouse); i++) {
     for (const a of apps) {
       if (!a.lighthouse) continue
       const opts = { url: `${a.origin}/`, origin: a.origin, distDir: a.dist, chromePath }
