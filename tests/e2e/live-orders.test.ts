@@ -309,7 +309,6 @@ test('a push joins the alert on screen once, and with no window open becomes a s
   context,
 }) => {
   await context.grantPermissions(['notifications'], { origin: demo.base })
-  await watchShowNotification(page)
   await demo.signIn(page)
   const wire = watchWire(page)
   await page.goto(`${demo.base}/`)
