@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { LIST_ROWS, syntheticPage } from './orders'
+import { paintStamp } from './paintStamp'
 import { frameWatcher, launch } from './probes'
 import { ratio, wideTable } from './report'
 import { chromiumPath, firstRouteBytes, median } from './util'
@@ -147,6 +148,14 @@ describe('the probes’ stamp', () => {
       expect(seenAtNext).toBeGreaterThanOrEqual(busyFrom + 300)
       // The mark is gone once its paint has been taken.
       expect(await page.locator('[elementtiming]').count()).toBe(0)
+
+      // A second stamp in the same page is the paint of its own frame, not the first one's.
+      const second = await page.evaluate(`new Promise((resolve) => {
+        const stamp = ${paintStamp}
+        const from = performance.now()
+        requestAnimationFrame(() => stamp({}, 'seenAt', (at) => resolve({ from, at })))
+      })`)
+      expect((second as { at: number }).at).toBeGreaterThan((second as { from: number }).from)
     } finally {
       await browser.close()
     }

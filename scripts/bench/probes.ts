@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import type { Session } from './lighthouse'
 import { LIST_ROWS, SN_PREFIX, syntheticPage } from './orders'
+import { paintStamp } from './paintStamp'
 
 /** Lighthouse's mobile connection: 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
 export const MOBILE_NETWORK = {
@@ -71,30 +72,6 @@ export interface CountsRun {
   error: string
 }
 
-/**
- * Page source that stamps the paint of the frame now being drawn: called from an animation-frame
- * callback, it adds a one-character mark registered for element timing, which is painted in this
- * frame with what the condition saw; its entry's render time is when that frame reached the
- * screen. `b[key]` gets that time, `b[key + 'Next']` the time once the frame after it has run (the
- * older stamp, which also counts whatever work the page queued right behind the frame).
- */
-const paintStamp = `(b, key) => {
-  const mark = document.createElement('div')
-  mark.setAttribute('elementtiming', 'bench:' + key)
-  mark.setAttribute('aria-hidden', 'true')
-  mark.textContent = '.'
-  mark.style.cssText = 'position:fixed;left:0;top:0;margin:0;padding:0;font:10px/1 sans-serif;color:#888;pointer-events:none;z-index:2147483647'
-  new PerformanceObserver((list, observer) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier !== 'bench:' + key) continue
-      b[key] = e.renderTime || e.loadTime
-      observer.disconnect()
-      mark.remove()
-    }
-  }).observe({ type: 'element', buffered: true })
-  document.body.appendChild(mark)
-  requestAnimationFrame(() => setTimeout(() => (b[key + 'Next'] = performance.now()), 0))
-}`
 
 /**
  * Looks at the page once a frame, from the first byte, until `test` (a function source taking the

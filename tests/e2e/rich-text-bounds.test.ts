@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { paintStamp } from '../../scripts/bench/paintStamp'
 import { signIn } from './fixtures'
 
 /**
@@ -129,13 +130,13 @@ const VIEWS: {
 ]
 
 interface Figures {
-  /** From the tap to the first frame painted with the body's start. */
+  /** From the tap to the paint of the first frame with the body's start. */
   shown: number
   /** From the tap until the last piece of the body is in and the page is idle. */
   settled: number
   /** The longest main-thread task from the tap until settled. */
   task: number
-  /** From the tap on back until the screen below is on top and painted. */
+  /** From the tap on back to the paint of the first frame without the view. */
   back: number
   /** The longest main-thread task while going back. */
   backTask: number
@@ -177,19 +178,25 @@ function serveFromPage([key, reply]: [string, string]) {
       : real(input, init)
 }
 
-/** Runs in the page: resolves once the view's rich text begins with the marker and a frame has been painted with it. */
-function whenShown([path, mark]: [string, string]): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const host = document.querySelector(`.page-frame[data-page="${path}"] .rich-text`)
-      const first = host?.shadowRoot?.querySelector('p')
-      if (first?.textContent === mark)
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
-}
+/**
+ * Page source: resolves with the paint time of the first frame in which `ready()` holds, checked
+ * once a frame (the paint itself, not the end of whatever work the page queued behind it).
+ */
+const whenPainted = (ready: string) => `new Promise((resolve) => {
+  const stamp = ${paintStamp}
+  const ready = ${ready}
+  const check = () => (ready() ? stamp({}, 'at', resolve) : requestAnimationFrame(check))
+  requestAnimationFrame(check)
+})`
+
+/** Resolves once a frame has been painted with the view's rich text beginning with the marker. */
+const whenShown = (page: Page, path: string, mark: string) =>
+  page.evaluate<number>(
+    whenPainted(`() => {
+      const host = document.querySelector(${JSON.stringify(`.page-frame[data-page="${path}"] .rich-text`)})
+      return host?.shadowRoot?.querySelector('p')?.textContent === ${JSON.stringify(mark)}
+    }`),
+  )
 
 /** Runs in the page: resolves once the view has put in all of the body and the main thread is idle. */
 function whenSettled([path, notice]: [string, string]): Promise<{ at: number; cutNotice: boolean }> {
@@ -213,17 +220,11 @@ function whenSettled([path, notice]: [string, string]): Promise<{ at: number; cu
   })
 }
 
-/** Runs in the page: resolves once the view is gone and a frame has been painted without it. */
-function whenLeft(path: string): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!document.querySelector(`.page-frame[data-page="${path}"]`))
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
-}
+/** Resolves once a frame has been painted without the view. */
+const whenLeft = (page: Page, path: string) =>
+  page.evaluate<number>(
+    whenPainted(`() => !document.querySelector(${JSON.stringify(`.page-frame[data-page="${path}"]`)})`),
+  )
 
 function longest(probe: Probe, from: number, to: number): number {
   return Math.round(
@@ -269,14 +270,14 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await view.open(page)
     const tap = (await probeOf(page)).tap
-    const shownAt = await giveUp('shown', page.evaluate(whenShown, [view.path, MARK] as [string, string]))
+    const shownAt = await giveUp('shown', whenShown(page, view.path, MARK))
     const settled = await giveUp(
       'settled',
       page.evaluate(whenSettled, [view.path, CUT_NOTICE] as [string, string]),
     )
     await page.locator(`.page-frame[data-page="${view.path}"]`).getByRole('button', { name: '返回' }).click()
     const backTap = (await probeOf(page)).tap
-    const leftAt = await giveUp('back', page.evaluate(whenLeft, view.path))
+    const leftAt = await giveUp('back', whenLeft(page, view.path))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const probe = await probeOf(page)
     return {
@@ -399,7 +400,7 @@ for (const view of VIEWS.filter((v) => v.name === 'record line' || v.name === 'n
       await signIn(page)
       await onScreenBelow(page, view, body)
       await view.open(page)
-      await page.evaluate(whenShown, [view.path, MARK] as [string, string])
+      await whenShown(page, view.path, MARK)
       await page.evaluate(whenSettled, [view.path, CUT_NOTICE] as [string, string])
 
       const runs = page.locator(`.page-frame[data-page="${view.path}"] .rich-text .run`)
