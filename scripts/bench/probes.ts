@@ -72,7 +72,6 @@ export interface CountsRun {
   error: string
 }
 
-
 /**
  * Looks at the page once a frame, from the first byte, until `test` (a function source taking the
  * bench record) says so in a frame; then stamps that frame's paint (`paintStamp`). Kept as plain
