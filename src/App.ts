@@ -7,7 +7,6 @@ import { Router, stackState } from '@/frame/router'
 import { findPage, ENTRY_PAGE } from '@/frame/registry'
 import { topOf } from '@/frame/stack'
 import { linkTarget } from '@/common/utils/deepLink'
-import { permissionTips } from '@/common/utils/permissionTips'
 import { confirmDialog } from '@/frame/overlays'
 import { showKeyboardHeight } from '@/platform/keyboard'
 import { holdRestored } from '@/services/restoredPicture'
@@ -102,17 +101,18 @@ export function createAppObject() {
     Router.dispatchTop('hide')
   }
 
-  /** Explains each runtime permission while the system asks for it; Android only. */
-  function permissionListener(): void {
+  /** Explains each runtime permission while the system asks for it; Android only, so loaded only there. */
+  async function permissionListener(): Promise<void> {
     const p = platform()
     if (p.name !== 'android') return
+    const { permissionTips } = await import('@/common/utils/permissionTips')
     const tips = permissionTips(() => p.permissions.overlay())
     p.permissions.onRequest(tips.onMoment)
   }
 
   async function onLaunch(): Promise<void> {
     session.initApp()
-    permissionListener()
+    await permissionListener()
     // Not waited for: the lock is a trip to the browser or the shell, and the first screen need
     // not stand behind it.
     void platform()
