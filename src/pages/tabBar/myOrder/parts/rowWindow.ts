@@ -56,6 +56,9 @@ function sumOf(heights: ArrayLike<number>, guess: number, from: number, to: numb
   return s
 }
 
+const UNIT = 64
+const toUnits = (px: number) => Math.round(px * UNIT)
+
 /**
  * Keeps the mounted rows to a window around what the page's scroll container shows, so a long
  * list scrolls as lightly as a short one. Rows keep the height their content gives them; rows not
@@ -70,6 +73,9 @@ export function useRowWindow(
   overscan = 4,
 ) {
   const page = currentPage()
+  // Sizes are kept in whole 64ths of a pixel (the engine's own layout unit): sums of small whole
+  // numbers need no memory, where each step of a sum of fractions would make a boxed number when
+  // the walk has not been optimised yet.
   const measured: number[] = []
   // Before the first measurement, a screenful.
   const range = ref<RowRange>({ start: 0, end: Math.min(count(), 8), before: 0, after: 0 })
@@ -88,8 +94,9 @@ export function useRowWindow(
           for (const e of entries) {
             const index = observed.get(e.target)
             const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
-            if (index === undefined || h <= 0 || measured[index] === h) continue
-            measured[index] = h
+            const units = toUnits(h)
+            if (index === undefined || units <= 0 || measured[index] === units) continue
+            measured[index] = units
             changed = true
           }
           if (changed) schedule()
@@ -106,7 +113,7 @@ export function useRowWindow(
         seen += 1
       }
     }
-    return { guess: seen ? sum / seen : estimate, seen }
+    return { guess: seen ? Math.round(sum / seen) : toUnits(estimate), seen }
   }
 
   function update(): void {
@@ -125,9 +132,9 @@ export function useRowWindow(
       next = { start, end, before, after: sumOf(measured, guess, end, n) }
     } else {
       next = visibleRange({
-        scrollTop,
-        viewport,
-        listTop,
+        scrollTop: toUnits(scrollTop),
+        viewport: toUnits(viewport),
+        listTop: toUnits(listTop),
         heights: measured,
         count: n,
         guess,
@@ -137,6 +144,8 @@ export function useRowWindow(
         overscan: seen > 0 ? overscan : 1,
       })
     }
+    next.before /= UNIT
+    next.after /= UNIT
     const now = range.value
     if (
       next.start !== now.start ||
