@@ -33,6 +33,20 @@ describe('the mounted row window', () => {
     expect(r.before + sumOf(heights.slice(r.start, r.end)) + r.after).toBe(1000 + 20 * 400)
   })
 
+  it.each([
+    ['none measured', [] as number[]],
+    ['the first few measured', [300, 280, 250]],
+    ['a gap among the measured', [300, 0, 250, 0, 0, 310]],
+  ])('counts rows not measured with the guess, as if their heights were written out (%s)', (_, measured) => {
+    const count = 40
+    const written = Array.from({ length: count }, (_, i) => measured[i] || 260)
+    for (const scrollTop of [0, 1234, 100 + 260 * 30, 1e6]) {
+      expect(visibleRange({ ...base, heights: measured, count, guess: 260, scrollTop })).toEqual(
+        visibleRange({ ...base, heights: written, scrollTop }),
+      )
+    }
+  })
+
   it('mounts nothing for an empty list', () => {
     expect(visibleRange({ ...base, heights: [], scrollTop: 0 })).toEqual({
       start: 0,

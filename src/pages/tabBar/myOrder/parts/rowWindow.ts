@@ -6,8 +6,11 @@ export interface WindowInput {
   viewport: number
   /** Where the list starts inside the scrolled content. */
   listTop: number
-  /** Height of each row: measured, or the estimate for rows not yet laid out. */
-  heights: readonly number[]
+  /** Measured height of each row; a row without one (0 or missing) counts as `guess`. */
+  heights: ArrayLike<number>
+  /** How many rows there are (`heights.length` unless given). */
+  count?: number
+  guess?: number
   overscan: number
 }
 
@@ -19,16 +22,20 @@ export interface RowRange {
   after: number
 }
 
-/** The rows to mount: those in view plus a few either side. */
+/**
+ * The rows to mount: those in view plus a few either side. Runs at every scroll frame, so it walks
+ * the heights where they are and makes nothing but its answer.
+ */
 export function visibleRange(w: WindowInput): RowRange {
-  const n = w.heights.length
+  const n = w.count ?? w.heights.length
+  const guess = w.guess ?? 0
   const top = w.scrollTop - w.listTop
   const bottom = top + Math.max(w.viewport, 0)
   let first = n
   let last = n
   let y = 0
   for (let i = 0; i < n; i++) {
-    const h = w.heights[i]!
+    const h = w.heights[i] || guess
     if (first === n && y + h > top) first = i
     if (y >= bottom) {
       last = i
@@ -38,17 +45,19 @@ export function visibleRange(w: WindowInput): RowRange {
   }
   const start = first >= n ? n : Math.max(0, first - w.overscan)
   const end = Math.min(n, Math.max(start, last + w.overscan))
-  const total = w.heights.reduce((sum, h) => sum + h, 0)
-  const before = sumTo(w.heights, start)
-  const mounted = sumTo(w.heights, end) - before
-  return { start, end, before, after: Math.max(0, total - before - mounted) }
+  const before = sumOf(w.heights, guess, 0, start)
+  const after = sumOf(w.heights, guess, end, n)
+  return { start, end, before, after }
 }
 
-function sumTo(heights: readonly number[], index: number): number {
+function sumOf(heights: ArrayLike<number>, guess: number, from: number, to: number): number {
   let s = 0
-  for (let i = 0; i < index && i < heights.length; i++) s += heights[i]!
+  for (let i = from; i < to; i++) s += heights[i] || guess
   return s
 }
+
+const UNIT = 64
+const toUnits = (px: number) => Math.round(px * UNIT)
 
 /**
  * Keeps the mounted rows to a window around what the page's scroll container shows, so a long
@@ -64,6 +73,9 @@ export function useRowWindow(
   overscan = 4,
 ) {
   const page = currentPage()
+  // Sizes are kept in whole 64ths of a pixel (the engine's own layout unit): sums of small whole
+  // numbers need no memory, where each step of a sum of fractions would make a boxed number when
+  // the walk has not been optimised yet.
   const measured: number[] = []
   // Before the first measurement, a screenful.
   const range = ref<RowRange>({ start: 0, end: Math.min(count(), 8), before: 0, after: 0 })
@@ -82,14 +94,16 @@ export function useRowWindow(
           for (const e of entries) {
             const index = observed.get(e.target)
             const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
-            if (index === undefined || h <= 0 || measured[index] === h) continue
-            measured[index] = h
+            const units = toUnits(h)
+            if (index === undefined || units <= 0 || measured[index] === units) continue
+            measured[index] = units
             changed = true
           }
           if (changed) schedule()
         })
 
-  function heights(n: number): number[] {
+  /** The height an unmeasured row counts with: the average of the measured ones. */
+  function guessFor(n: number): { guess: number; seen: number } {
     let sum = 0
     let seen = 0
     for (let i = 0; i < n; i++) {
@@ -99,8 +113,7 @@ export function useRowWindow(
         seen += 1
       }
     }
-    const guess = seen ? sum / seen : estimate
-    return Array.from({ length: n }, (_, i) => measured[i] || guess)
+    return { guess: seen ? Math.round(sum / seen) : toUnits(estimate), seen }
   }
 
   function update(): void {
@@ -110,25 +123,29 @@ export function useRowWindow(
     for (const el of observed.keys()) if (!el.isConnected) forget(el)
     const el = list.value
     let next: RowRange
-    const all = heights(n)
+    const { guess, seen } = guessFor(n)
     if (!scroller || !el || viewport === 0) {
       // Not measurable (hidden page, not mounted yet): keep the window, at least a screenful.
       const start = Math.min(range.value.start, n)
       const end = Math.min(n, Math.max(range.value.end, start + 8))
-      const before = sumTo(all, start)
-      next = { start, end, before, after: Math.max(0, sumTo(all, n) - sumTo(all, end)) }
+      const before = sumOf(measured, guess, 0, start)
+      next = { start, end, before, after: sumOf(measured, guess, end, n) }
     } else {
       next = visibleRange({
-        scrollTop,
-        viewport,
-        listTop,
-        heights: all,
+        scrollTop: toUnits(scrollTop),
+        viewport: toUnits(viewport),
+        listTop: toUnits(listTop),
+        heights: measured,
+        count: n,
+        guess,
         // Until a row of this list has been measured, only what the screen shows (and one more)
         // mounts: the margin follows a frame later, so the task that takes a reply renders no more
         // rows than the courier sees.
-        overscan: measured.some((h) => h > 0) ? overscan : 1,
+        overscan: seen > 0 ? overscan : 1,
       })
     }
+    next.before /= UNIT
+    next.after /= UNIT
     const now = range.value
     if (
       next.start !== now.start ||
