@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   categoryXs,
   curvePieces,
@@ -161,6 +161,7 @@ describe('drawing again on a resize', () => {
 })
 
 describe('a first drawing in two tasks', () => {
+  afterEach(() => vi.unstubAllGlobals())
   /** A 2D context that counts what is asked of it: text measured, and drawings (each starts with setTransform). */
   function countingCanvas() {
     const asked = { measured: 0, drawings: 0, painted: 0 }
@@ -185,10 +186,24 @@ describe('a first drawing in two tasks', () => {
   const size = () => ({ width: 600, height: 190 })
 
   it('set up "later", sizes the canvas and measures its labels, but paints nothing until asked', () => {
+    let report: (width: number, height: number) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = (width, height) =>
+            cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
     const { canvas, asked } = countingCanvas()
     const chart = drawLineChart(canvas, input, {}, false, undefined, undefined, size, 'later')
     expect(canvas.width).toBe(Math.round(600 * (window.devicePixelRatio || 1)))
     expect(asked.measured).toBeGreaterThan(0)
+    // The observer's first report, in the frame after, repeats the size set up: still no painting.
+    report(600, 190)
     expect(asked).toMatchObject({ drawings: 0, painted: 0 })
     chart.update(input, {})
     expect(asked.drawings).toBe(1)

@@ -356,9 +356,13 @@ export function drawLineChart(
   if (canvas.parentElement) resize?.observe(canvas.parentElement)
   if (firstPaint === 'now') draw()
   else {
-    // The first text a canvas measures resolves its fonts, the slow half of a first drawing.
+    // The first text a canvas measures resolves its fonts, the slow half of a first drawing. The
+    // size counts as drawn: the observer's first report must not paint it before it is asked to.
     const at = sized()
-    if (at) geometry(at.ctx, at.w, at.h, data, options)
+    if (at) {
+      geometry(at.ctx, at.w, at.h, data, options)
+      drawn = { w: at.w, h: at.h }
+    }
   }
 
   return {
