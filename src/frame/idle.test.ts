@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { afterFirstFrame, warmImages } from './idle'
+import { afterFirstFrame } from './idle'
+import { warmImages } from './warmImages'
 
 afterEach(() => {
   vi.useRealTimers()
