@@ -1,4 +1,4 @@
-import { defineComponent, h, markRaw, onMounted, ref, shallowRef, type Component, type Ref } from 'vue'
+import { defineComponent, h, markRaw, onMounted, shallowRef, type Component } from 'vue'
 import { debug } from '@/services/log'
 
 /** Runs `work` once the main thread is idle (or after `timeout` ms at the latest). */
@@ -38,38 +38,4 @@ export function afterFirstPaint<T extends Component>(load: () => Promise<{ defau
       return () => (view.value ? h(view.value, attrs, slots) : null)
     },
   }) as unknown as T
-}
-
-/**
- * False until the screen's first frame has been painted, then true (in a task of its own): what a
- * screen shows only after its first figures (charts, pickers) renders then, so it neither delays
- * nor lengthens the task that paints them. With `later` tasks more, it turns true that many tasks
- * after the first one, so several such parts mount one per task instead of in one long one.
- */
-export function afterFirstFrame(later = 0): Ref<boolean> {
-  const ready = ref(false)
-  // One task per step asked for, after the one that follows the painted frame.
-  const inTask = (left: number): void =>
-    left > 0 ? void setTimeout(() => inTask(left - 1), 0) : void (ready.value = true)
-  onMounted(() => afterPaint(() => inTask(later)))
-  return ready
-}
-
-// Warmed images are held here, so the memory cache keeps them parsed for the screen that shows them.
-const warmed = new Map<string, HTMLImageElement>()
-
-/**
- * Fetches pictures a later screen shows once the main thread is idle: opening that screen then
- * neither waits for them nor parses them (an SVG is a small document each) while it renders.
- */
-export function warmImages(urls: readonly string[]): void {
-  if (typeof Image === 'undefined') return
-  whenIdle(() => {
-    for (const url of urls) {
-      if (warmed.has(url)) continue
-      const img = new Image()
-      img.src = url
-      warmed.set(url, img)
-    }
-  })
 }

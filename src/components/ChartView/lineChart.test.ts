@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   categoryXs,
   curvePieces,
@@ -157,5 +157,64 @@ describe('drawing again on a resize', () => {
     report(500, 190)
     expect(drawings).toBe(2)
     vi.unstubAllGlobals()
+  })
+})
+
+describe('a first drawing in two tasks', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  /** A 2D context that counts what is asked of it: text measured, and drawings (each starts with setTransform). */
+  function countingCanvas() {
+    const asked = { measured: 0, drawings: 0, painted: 0 }
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (_, key) =>
+        key === 'measureText'
+          ? () => ((asked.measured += 1), { width: 10 })
+          : key === 'setTransform'
+            ? () => void (asked.drawings += 1)
+            : key === 'stroke' || key === 'fill' || key === 'fillText'
+              ? () => void (asked.painted += 1)
+              : () => {},
+      set: () => true,
+    })
+    const box = document.createElement('div')
+    const canvas = document.createElement('canvas')
+    canvas.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext']
+    box.append(canvas)
+    return { canvas, asked }
+  }
+  const input = { categories: ['12-01', '12-02', '12-03'], series: [{ name: 's', data: [1, 2, 3] }] }
+  const size = () => ({ width: 600, height: 190 })
+
+  it('set up "later", sizes the canvas and measures its labels, but paints nothing until asked', () => {
+    let report: (width: number, height: number) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = (width, height) =>
+            cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const { canvas, asked } = countingCanvas()
+    const chart = drawLineChart(canvas, input, {}, false, undefined, undefined, size, 'later')
+    expect(canvas.width).toBe(Math.round(600 * (window.devicePixelRatio || 1)))
+    expect(asked.measured).toBeGreaterThan(0)
+    // The observer's first report, in the frame after, repeats the size set up: still no painting.
+    report(600, 190)
+    expect(asked).toMatchObject({ drawings: 0, painted: 0 })
+    chart.update(input, {})
+    expect(asked.drawings).toBe(1)
+    expect(asked.painted).toBeGreaterThan(0)
+    chart.destroy()
+  })
+
+  it('set up "now" (the default), paints at once', () => {
+    const { canvas, asked } = countingCanvas()
+    drawLineChart(canvas, input, {}, false, undefined, undefined, size).destroy()
+    expect(asked.drawings).toBe(1)
+    expect(asked.painted).toBeGreaterThan(0)
   })
 })

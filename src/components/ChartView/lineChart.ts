@@ -258,6 +258,11 @@ export function drawLineChart(
   onAxis: (axis: ValueAxis) => void = () => {},
   /** The drawing's size as its view set it; without one (or while it is 0) the box is measured. */
   size?: () => { width: number; height: number },
+  /**
+   * 'later': the canvas is sized and the labels measured now, the painting is left to a `redraw()`
+   * or `update()` in a task of its own, so that neither part is a long task on a slow phone.
+   */
+  firstPaint: 'now' | 'later' = 'now',
 ): LineChartHandle {
   const ctx = canvas.getContext('2d')
   let data = input
@@ -280,17 +285,25 @@ export function drawLineChart(
     return { w: box?.clientWidth ?? 0, h: box?.clientHeight ?? 0 }
   }
 
-  const draw = () => {
-    if (!ctx || !canvas.parentElement) return
+  /** Gives the canvas the box's size in device pixels; null while there is nothing to draw on. */
+  const sized = () => {
+    if (!ctx || !canvas.parentElement) return null
     const { w, h } = measure()
     // A hidden tab measures 0: keep the last drawing until it shows again.
-    if (!w || !h) return
-    drawn = { w, h }
+    if (!w || !h) return null
     const ratio = window.devicePixelRatio || 1
     if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
       canvas.width = Math.round(w * ratio)
       canvas.height = Math.round(h * ratio)
     }
+    return { ctx, w, h, ratio }
+  }
+
+  const draw = () => {
+    const at = sized()
+    if (!at) return
+    const { ctx, w, h, ratio } = at
+    drawn = { w, h }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
     const g = paint(ctx, w, h, data, options, active)
     ;({ xs, ys } = g)
@@ -341,7 +354,16 @@ export function drawLineChart(
         })
       : null
   if (canvas.parentElement) resize?.observe(canvas.parentElement)
-  draw()
+  if (firstPaint === 'now') draw()
+  else {
+    // The first text a canvas measures resolves its fonts, the slow half of a first drawing. The
+    // size counts as drawn: the observer's first report must not paint it before it is asked to.
+    const at = sized()
+    if (at) {
+      geometry(at.ctx, at.w, at.h, data, options)
+      drawn = { w: at.w, h: at.h }
+    }
+  }
 
   return {
     update(next, nextOpts) {

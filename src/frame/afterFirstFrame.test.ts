@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { afterFirstFrame, warmImages } from './idle'
+import { afterFirstFrame } from './afterFirstFrame'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -9,7 +9,7 @@ afterEach(() => {
 })
 
 describe('afterFirstFrame', () => {
-  it('turns true after the first frame, one task per step asked for, never all in one task', async () => {
+  it('turns true after the frame that follows the first one, one task per step asked for, never all in one task', async () => {
     vi.useFakeTimers()
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
@@ -27,33 +27,17 @@ describe('afterFirstFrame', () => {
     // Mounted, but the frame has not been drawn: nothing yet.
     await vi.advanceTimersByTimeAsync(10)
     expect([first.value, second.value]).toEqual([false, false])
+    // The first frame (the screen's figures), then the next one: still nothing.
     for (const cb of frames.splice(0)) cb(0)
+    await vi.advanceTimersByTimeAsync(10)
     expect([first.value, second.value]).toEqual([false, false])
-    // The task after the frame turns the first one on; the second waits for the task after that.
+    for (const cb of frames.splice(0)) cb(16)
+    expect(frames).toEqual([])
+    expect([first.value, second.value]).toEqual([false, false])
+    // The task after that frame turns the first one on; the second waits for the task after that.
     vi.advanceTimersToNextTimer()
     expect([first.value, second.value]).toEqual([true, false])
     vi.advanceTimersToNextTimer()
     expect([first.value, second.value]).toEqual([true, true])
-  })
-})
-
-describe('pictures fetched ahead', () => {
-  it('asks for each picture once, and only when the phone is idle', () => {
-    const idle: (() => void)[] = []
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
-    const asked: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(url: string) {
-          asked.push(url)
-        }
-      },
-    )
-    warmImages(['/static/a.svg', '/static/b.svg'])
-    warmImages(['/static/b.svg', '/static/c.svg'])
-    expect(asked).toEqual([])
-    for (const work of idle) work()
-    expect(asked).toEqual(['/static/a.svg', '/static/b.svg', '/static/c.svg'])
   })
 })
