@@ -9,6 +9,15 @@ import {
   ticksOf,
   valueText,
 } from './lineChart'
+import { drivenResizeObservers } from '@/testing/resizeObservers'
+
+/** Stubs in a driven `ResizeObserver`; the function returned reports a new size to the newest one. */
+function stubResizeReports(): (width: number, height: number) => void {
+  const { observers, ResizeObserver } = drivenResizeObservers()
+  vi.stubGlobal('ResizeObserver', ResizeObserver)
+  return (width, height) =>
+    observers.at(-1)!.cb([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver)
+}
 
 describe('line chart geometry', () => {
   it.each([
@@ -115,18 +124,7 @@ describe('the line between the points', () => {
 
 describe('drawing again on a resize', () => {
   it('draws when the box really changes size, never for a box that went hidden', () => {
-    let report: (width: number, height: number) => void = () => {}
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          report = (width, height) =>
-            cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver)
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const report = stubResizeReports()
     // Every call on the 2D context does nothing; a drawing starts with one setTransform.
     let drawings = 0
     const ctx = new Proxy({} as Record<string | symbol, unknown>, {
@@ -186,18 +184,7 @@ describe('a first drawing in two tasks', () => {
   const size = () => ({ width: 600, height: 190 })
 
   it('set up "later", sizes the canvas and measures its labels, but paints nothing until asked', () => {
-    let report: (width: number, height: number) => void = () => {}
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          report = (width, height) =>
-            cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver)
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const report = stubResizeReports()
     const { canvas, asked } = countingCanvas()
     const chart = drawLineChart(canvas, input, {}, false, undefined, undefined, size, 'later')
     expect(canvas.width).toBe(Math.round(600 * (window.devicePixelRatio || 1)))
