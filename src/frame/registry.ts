@@ -86,8 +86,8 @@ export function groupedPages(): { root: string; pages: { path: string; title: st
 export interface TabItem {
   text: string
   pagePath: string
+  /** The tab's drawing among the app's files; the selected look is the same drawing, recoloured. */
   iconPath: string
-  selectedIconPath: string
 }
 
 export const tabBar = {
@@ -103,8 +103,7 @@ export const tabBar = {
   ].map(([text, pagePath], i) => ({
     text,
     pagePath,
-    iconPath: `/static/tab/tab_diy${i}.png`,
-    selectedIconPath: `/static/tab/tab_diy${i}_active.png`,
+    iconPath: `/static/tab/tab_diy${i}.svg`,
   })) as TabItem[],
 }
 

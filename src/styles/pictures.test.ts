@@ -63,9 +63,8 @@ describe('pictures the screens use', () => {
     expect(inPage.filter((r) => !OWN_ICON_NAMES.includes(r.name))).toEqual([])
   })
 
-  it('include a plain and a selected icon for every tab', () => {
-    const icons = tabBar.list.flatMap((item) => [item.iconPath, item.selectedIconPath])
-    const missing = icons.filter((p) => !existsSync(pictureFile(p.replace(/\.png$/, '.svg'))))
+  it('include an icon for every tab', () => {
+    const missing = tabBar.list.map((item) => item.iconPath).filter((p) => !existsSync(pictureFile(p)))
     expect(missing).toEqual([])
   })
 

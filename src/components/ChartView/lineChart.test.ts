@@ -122,64 +122,51 @@ describe('the line between the points', () => {
   })
 })
 
+/** A 2D context that counts what is asked of it: text measured, and drawings (each starts with setTransform). */
+function countingCanvas() {
+  const asked = { measured: 0, drawings: 0, painted: 0 }
+  const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (_, key) =>
+      key === 'measureText'
+        ? () => ((asked.measured += 1), { width: 10 })
+        : key === 'setTransform'
+          ? () => void (asked.drawings += 1)
+          : key === 'stroke' || key === 'fill' || key === 'fillText'
+            ? () => void (asked.painted += 1)
+            : () => {},
+    set: () => true,
+  })
+  const box = document.createElement('div')
+  const canvas = document.createElement('canvas')
+  canvas.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext']
+  box.append(canvas)
+  return { canvas, asked }
+}
+
 describe('drawing again on a resize', () => {
   it('draws when the box really changes size, never for a box that went hidden', () => {
     const report = stubResizeReports()
-    // Every call on the 2D context does nothing; a drawing starts with one setTransform.
-    let drawings = 0
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (_, key) =>
-        key === 'measureText'
-          ? () => ({ width: 10 })
-          : key === 'setTransform'
-            ? () => void (drawings += 1)
-            : () => {},
-      set: () => true,
-    })
-    const box = document.createElement('div')
-    const canvas = document.createElement('canvas')
-    canvas.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext']
-    box.append(canvas)
+    const { canvas, asked } = countingCanvas()
     let size = { width: 600, height: 190 }
     const input = { categories: ['a', 'b', 'c'], series: [{ name: 's', data: [1, 2, 3] }] }
     drawLineChart(canvas, input, {}, false, undefined, undefined, () => size)
-    expect(drawings).toBe(1)
+    expect(asked.drawings).toBe(1)
     report(600, 190)
-    expect(drawings).toBe(1)
+    expect(asked.drawings).toBe(1)
     // The page hides: its view keeps the last width, but there is nothing on screen to draw.
     report(0, 0)
-    expect(drawings).toBe(1)
+    expect(asked.drawings).toBe(1)
     report(600, 190)
-    expect(drawings).toBe(1)
+    expect(asked.drawings).toBe(1)
     size = { width: 500, height: 190 }
     report(500, 190)
-    expect(drawings).toBe(2)
+    expect(asked.drawings).toBe(2)
     vi.unstubAllGlobals()
   })
 })
 
 describe('a first drawing in two tasks', () => {
   afterEach(() => vi.unstubAllGlobals())
-  /** A 2D context that counts what is asked of it: text measured, and drawings (each starts with setTransform). */
-  function countingCanvas() {
-    const asked = { measured: 0, drawings: 0, painted: 0 }
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (_, key) =>
-        key === 'measureText'
-          ? () => ((asked.measured += 1), { width: 10 })
-          : key === 'setTransform'
-            ? () => void (asked.drawings += 1)
-            : key === 'stroke' || key === 'fill' || key === 'fillText'
-              ? () => void (asked.painted += 1)
-              : () => {},
-      set: () => true,
-    })
-    const box = document.createElement('div')
-    const canvas = document.createElement('canvas')
-    canvas.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext']
-    box.append(canvas)
-    return { canvas, asked }
-  }
   const input = { categories: ['12-01', '12-02', '12-03'], series: [{ name: 's', data: [1, 2, 3] }] }
   const size = () => ({ width: 600, height: 190 })
 
