@@ -13,6 +13,7 @@ const script = bootScript({
   requests: ['/api/m10570/686e44e95defb', '/api/m10570/686f989774e57?type=1&days=7'],
   tokenHeader: 'user-token',
   repliesName: '__courierBoot',
+  pictures: ['/static/images/17.svg'],
 })
 
 /** Runs the boot script in a page of its own and reports what it decided and announced. */
@@ -85,6 +86,23 @@ describe('boot script', () => {
       'preload style /assets/workbench-B.css',
     ])
     expect(boot(null, '').links).toEqual([])
+  })
+
+  it("asks for the form's first pictures only when it shows the form", () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    boot('tok', '')
+    boot(null, '#/pages/denglu/forgetLogin/forgetLogin')
+    expect(asked).toEqual([])
+    boot(null, '')
+    expect(asked).toEqual(['/static/images/17.svg'])
   })
 
   it('keeps the browser from sending the prerendered form while the app has not taken it over', () => {

@@ -11,6 +11,8 @@ export interface Announced {
  * phone's secure store, always the splash). With a stored session it announces the workbench's
  * files, so that they load beside the first chunk instead of after it, and sends the workbench's
  * first requests, whose replies the app's client takes instead of asking again.
+ * When it shows the form, the pictures the form shows at once are asked for with the page, so they
+ * are drawn with it and are not built on the main thread just as the first chunk lands.
  * `html[data-boot]` carries the choice; the page's own style sheet acts on it. Until the app has
  * taken the form over, a tap on its submit button must not send the form the browser's way (a
  * reload that would lose what was typed).
@@ -24,6 +26,8 @@ export function bootScript(options: {
   tokenHeader?: string
   /** The page global the replies are left under for the app's client. */
   repliesName?: string
+  /** Pictures the prerendered form shows before any tap, fetched as soon as the form is chosen. */
+  pictures?: string[]
 }): string {
   const signIn = options.signInPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
   const files = JSON.stringify(options.announce.map((a) => [a.href, a.kind === 'style' ? 1 : 0]))
@@ -36,6 +40,9 @@ export function bootScript(options: {
     'd.documentElement.dataset.boot=f?"form":"splash";',
     'if(f)d.addEventListener("submit",e=>{',
     'd.getElementById("app").hasAttribute("data-prerendered")&&e.preventDefault()},true);',
+    ...(options.pictures?.length
+      ? [`if(f)${JSON.stringify(options.pictures)}.forEach(u=>{new Image().src=u});`]
+      : []),
     'if(!t)return;',
     `${files}.forEach(a=>{var l=d.createElement("link");`,
     'l.rel=a[1]?"preload":"modulepreload";if(a[1])l.as="style";',

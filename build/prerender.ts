@@ -40,6 +40,20 @@ async function renderSignIn(config: ResolvedConfig): Promise<Prerendered> {
   }
 }
 
+/**
+ * The pictures of the prerendered form that show before any tap: its lazy pictures marked
+ * `fetchpriority="high"` (lazy, so a hidden form fetches none; the boot script asks for these once
+ * it shows the form).
+ */
+export function firstPictures(markup: string): string[] {
+  const srcs = [...markup.matchAll(/<img\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => /\sfetchpriority="high"/.test(tag))
+    .map((tag) => /\ssrc="([^"]+)"/.exec(tag)?.[1])
+    .filter((src): src is string => !!src)
+  return [...new Set(srcs)]
+}
+
 const chunks = (bundle: OutputBundle) =>
   Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
 const cssOf = (c: OutputChunk) => [...(c.viteMetadata?.importedCss ?? [])]
@@ -102,6 +116,7 @@ export function prerenderPlugin(): Plugin {
           requests,
           tokenHeader: tokenName,
           repliesName: BOOT_REPLIES,
+          pictures: firstPictures(markup),
         })
         let out = inlineEntryCss(html, ctx.bundle, config.base)
         if (!out.includes('<div id="app"></div>')) throw new Error('prerender: no empty #app in the page')

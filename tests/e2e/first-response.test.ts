@@ -52,6 +52,12 @@ test('the sign-in form is in the first response, takes typing before the script,
   // Nothing of the app has run: the page still holds the prerendered elements.
   expect(await page.locator('#app[data-prerendered]').count()).toBe(1)
   expect(await page.evaluate(() => document.documentElement.dataset.boot)).toBe('form')
+  // The unticked picture is drawn with the form, not once the script has come.
+  await expect
+    .poll(() =>
+      page.locator('.tick .off img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true)
 
   await account.pressSequentially(COURIER.mobile)
   await tick.click()
@@ -164,6 +170,12 @@ test('a signed-in launch never shows the form, and the workbench chunk is asked 
   expect(entry && work).toBeTruthy()
   expect(work!.start).toBeLessThan(entry!.responseEnd)
   expect(await page.locator('head link[rel=modulepreload][href*="/workbench-"]').count()).toBe(1)
+  // The hidden form's pictures are never fetched.
+  expect(
+    await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((e) => /\/static\/images\/(17|84)\.svg$/.test(e.name)),
+    ),
+  ).toEqual([])
 
   // The boot script sent the workbench's first requests before the first chunk had arrived, and
   // the app took their replies: each went out once.
