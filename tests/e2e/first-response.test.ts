@@ -55,7 +55,9 @@ test('the sign-in form is in the first response, takes typing before the script,
   // The unticked picture is drawn with the form, not once the script has come.
   await expect
     .poll(() =>
-      page.locator('.tick .off img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      page
+        .locator('.tick .off img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     )
     .toBe(true)
 
