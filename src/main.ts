@@ -12,7 +12,7 @@ import { prerenderedForm, takeOver } from './frame/takeOver'
 import { syncBrowserHistory } from './frame/history'
 import { landsOnSignIn, landsOnWorkbench, launchSteps, rememberAddress, takeAddress } from './frame/launch'
 import { pageLoader, prefetchTabPages } from './frame/loaders'
-import { whenIdle } from './frame/idle'
+import { afterPaint, whenIdle } from './frame/idle'
 import { sendOpeningRequests } from './frame/openingRequests'
 import { dropEarly } from './services/early'
 import { ENTRY_PAGE, tabBar } from './frame/registry'
@@ -123,7 +123,8 @@ function hideSplashOnFirstPage(shown: () => void): void {
     done = true
     clearTimeout(fallback)
     void platform().app.hideSplash()
-    shown()
+    // What follows the first screen starts once that screen is painted, not in the task before it.
+    afterPaint(shown)
   }
   const fallback = setTimeout(reveal, 5000)
   const firstPage = (state: typeof stackState.value) => {
