@@ -6,7 +6,6 @@ import { compileHintsPlugin } from './build/compileHints.ts'
 import { prerenderPlugin } from './build/prerender.ts'
 import { vantIconFontPlugin } from './build/vantIconFont.ts'
 import { piniaTrimPlugin } from './build/piniaTrim.ts'
-import { vueInPagePlugin } from './build/vueInPage.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -21,22 +20,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const WORKBENCH_PARTS =
   /[\\/]src[\\/](pages[\\/]tabBar[\\/]gongzuotai[\\/]|components[\\/](MessageButton|RuvoPicker)[\\/]|components[\\/]ChartView[\\/]ChartView\.vue|services[\\/]phone\.ts)/
 
-// Every component here (and in the widget library) is written with setup(), so Vue's Options API
-// support is dead weight in the first chunk.
-const VUE_FLAGS = {
-  __VUE_OPTIONS_API__: 'false',
-  __VUE_PROD_DEVTOOLS__: 'false',
-  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-}
-
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vantIconFontPlugin(),
     piniaTrimPlugin(),
-    // The framework's runtime comes in the page, while the first chunk's request is under way.
-    vueInPagePlugin(VUE_FLAGS),
     vue(),
     // Per-component Vant imports keep each page chunk to the widgets it uses.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
@@ -97,7 +86,11 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    ...VUE_FLAGS,
+    // Every component here (and in the widget library) is written with setup(), so Vue's
+    // Options API support is dead weight in the first chunk.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

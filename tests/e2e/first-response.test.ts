@@ -209,10 +209,9 @@ test('the boot script runs under the content policy by its hash, which the page 
   )
   const res = await request.get('/')
   const html = await res.text()
-  // The boot script in the head, the framework's runtime after the form.
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
-  expect(scripts).toHaveLength(2)
-  const hashes = scripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`)
+  expect(scripts).toHaveLength(1)
+  const hash = `'sha256-${createHash('sha256').update(scripts[0]!).digest('base64')}'`
   const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!.replace(/&#39;/g, "'")
   const scriptSrc = (policy: string) =>
     policy
@@ -220,7 +219,7 @@ test('the boot script runs under the content policy by its hash, which the page 
       .map((d) => d.trim())
       .find((d) => d.startsWith('script-src '))
   for (const policy of [meta, res.headers()['content-security-policy']!]) {
-    expect(scriptSrc(policy)).toBe(`script-src 'self' ${hashes.join(' ')}`)
+    expect(scriptSrc(policy)).toBe(`script-src 'self' ${hash}`)
     expect(policy).not.toContain("'unsafe-eval'")
   }
   // The policy comes before the boot script, so it governs it: it must have run, and nothing was blocked.
