@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { LIST_ROWS, syntheticPage } from './orders'
 import { paintStamp } from './paintStamp'
-import { frameWatcher, launch } from './probes'
+import { frameWatcher, inPage, launch, waitFor, waitUntil } from './probes'
 import { ratio, wideTable } from './report'
 import { chromiumPath, firstRouteBytes, median } from './util'
 
@@ -156,6 +156,37 @@ describe('the probes’ stamp', () => {
         requestAnimationFrame(() => stamp({}, 'seenAt', (at) => resolve({ from, at })))
       })`)
       expect((second as { at: number }).at).toBeGreaterThan((second as { from: number }).from)
+    } finally {
+      await browser.close()
+    }
+  })
+})
+
+describe('the probes’ waits', () => {
+  it('load nothing into the page while they wait, and give up at their limit', async () => {
+    const browser = await launch(chromiumPath())
+    try {
+      const page = await browser.newPage()
+      await page.route('http://bench.test/', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><body><script>setTimeout(() => document.body.append(Object.assign(document.createElement('p'), { id: 'late' })), 300)</script></body>`,
+        }),
+      )
+      await page.addInitScript(frameWatcher('seenAt', `() => !!document.getElementById('late')`))
+      const cdp = await page.context().newCDPSession(page)
+      const parsed: number[] = []
+      cdp.on('Debugger.scriptParsed', (e) => parsed.push(e.length ?? 0))
+      await cdp.send('Debugger.enable')
+      await page.goto('http://bench.test/', { waitUntil: 'commit' })
+      await waitFor(cdp, 'seenAt', 10_000)
+      expect(await inPage(cdp, `!!document.getElementById('late')`)).toBe(true)
+      // The page's own scripts and the waits' one-line checks; a library's helper script is far larger.
+      expect(Math.max(...parsed)).toBeLessThan(4000)
+      // Playwright's own calls do load one: the check above would see it.
+      await page.evaluate(() => 1)
+      expect(Math.max(...parsed)).toBeGreaterThan(4000)
+      await expect(waitUntil(cdp, 'window.never', 'never', 300)).rejects.toThrow(/300 ms waiting for never/)
     } finally {
       await browser.close()
     }

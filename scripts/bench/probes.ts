@@ -184,25 +184,53 @@ interface Bench {
   longTasks: { start: number; duration: number }[]
 }
 
-const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+/**
+ * Runs `expression` in the page through the DevTools protocol and returns its value. Playwright's own
+ * evaluate and wait calls first load their helper scripts into the page (one of them a parse of tens
+ * of milliseconds at 4× CPU), which would land inside the window being measured.
+ */
+export async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+  return result.value as T
+}
 
-const waitFor = (page: Page, key: keyof Bench, timeout = 90_000) =>
-  page.waitForFunction(
-    (k) => (window as unknown as { __bench?: Record<string, unknown> }).__bench?.[k] !== undefined,
-    key,
-    { timeout, polling: 100 },
-  )
+const bench = (cdp: CDPSession) => inPage<Bench>(cdp, 'window.__bench')
+
+/** Polls from outside until `expression` holds in the page. */
+export async function waitUntil(
+  cdp: CDPSession,
+  expression: string,
+  what: string,
+  timeout: number,
+): Promise<void> {
+  const until = Date.now() + timeout
+  while (!(await inPage<boolean>(cdp, `!!(${expression})`).catch(() => false))) {
+    if (Date.now() > until) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+export const waitFor = (cdp: CDPSession, key: keyof Bench, timeout = 90_000) =>
+  waitUntil(cdp, `window.__bench && window.__bench[${JSON.stringify(key)}] !== undefined`, key, timeout)
 
 /** Requests of the page up to `until` (resource timing, the document itself counted too). */
-async function requestsUntil(page: Page, until: number): Promise<{ count: number; files: string[] }> {
-  return page.evaluate((t) => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const before = entries.filter((e) => e.startTime <= t)
-    const files = before
-      .filter((e) => e.responseEnd <= t && /\.(js|css)$/.test(new URL(e.name).pathname))
-      .map((e) => new URL(e.name).pathname)
-    return { count: before.length + 1, files }
-  }, until)
+function requestsUntil(cdp: CDPSession, until: number): Promise<{ count: number; files: string[] }> {
+  return inPage(
+    cdp,
+    `(() => {
+      const entries = performance.getEntriesByType('resource')
+      const before = entries.filter((e) => e.startTime <= ${until})
+      const files = before
+        .filter((e) => e.responseEnd <= ${until} && /\\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname)
+      return { count: before.length + 1, files }
+    })()`,
+  )
 }
 
 export async function countsRun(
@@ -215,20 +243,18 @@ export async function countsRun(
   const page = await context.newPage()
   try {
     await context.addInitScript(frameWatcher('countsAt', countsTest(COUNT_LABELS)))
-    await throttle(page, true)
+    const cdp = await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
-    await waitFor(page, 'countsAt', Number(process.env.BENCH_COUNTS_TIMEOUT ?? 90_000))
-    await waitFor(page, 'countsAtNext')
-    let r = await bench(page)
-    const { count } = await requestsUntil(page, r.countsAt!)
+    await waitFor(cdp, 'countsAt', Number(process.env.BENCH_COUNTS_TIMEOUT ?? 90_000))
+    await waitFor(cdp, 'countsAtNext')
+    let r = await bench(cdp)
+    const { count } = await requestsUntil(cdp, r.countsAt!)
     let chartLongestMs: number | null = null
     if (charts) {
-      await page
-        .locator('.chart-view[data-ready="yes"]')
-        .nth(charts - 1)
-        .waitFor({ timeout: 60_000 })
+      const ready = `document.querySelectorAll('.chart-view[data-ready="yes"]').length >= ${charts}`
+      await waitUntil(cdp, ready, `${charts} charts drawn`, 60_000)
       await page.waitForTimeout(1000)
-      r = await bench(page)
+      r = await bench(cdp)
       chartLongestMs = r.longTasks
         .filter((t) => t.start + t.duration >= r.countsAt!)
         .reduce((m, t) => Math.max(m, t.duration), 0)
@@ -283,13 +309,13 @@ export async function usableRun(browser: Browser, origin: string): Promise<Usabl
   try {
     await context.addInitScript(frameWatcher('usableAt', usableTest))
     await context.addInitScript(frameWatcher('typeableAt', typeableTest))
-    await throttle(page, true)
+    const cdp = await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     for (const key of ['usableAt', 'typeableAt', 'usableAtNext', 'typeableAtNext'] as const)
-      await waitFor(page, key)
-    const r = await bench(page)
-    const { count, files } = await requestsUntil(page, r.usableAt!)
-    const typeable = await requestsUntil(page, r.typeableAt!)
+      await waitFor(cdp, key)
+    const r = await bench(cdp)
+    const { count, files } = await requestsUntil(cdp, r.usableAt!)
+    const typeable = await requestsUntil(cdp, r.typeableAt!)
     return {
       typeableMs: r.typeableAt!,
       typeableNextMs: r.typeableAtNext!,
@@ -355,14 +381,16 @@ export async function tapRun(
     await context.addInitScript(frameWatcher('countsAt', countsTest(COUNT_LABELS)))
     const cdp = await throttle(page, true)
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
-    await waitFor(page, 'countsAt')
+    await waitFor(cdp, 'countsAt')
     await page.waitForTimeout(2500)
     if (profileTo) {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
       await cdp.send('Profiler.start')
     }
-    await page.evaluate(`(() => {
+    await inPage(
+      cdp,
+      `(() => {
       const b = window.__bench
       const leaf = [...document.body.querySelectorAll('*')].filter(
         (el) => el.childElementCount === 0 && el.textContent.trim() === '订单',
@@ -374,10 +402,11 @@ export async function tapRun(
       const tick = () => (test() ? stamp(b, 'rowsAt') : requestAnimationFrame(tick))
       requestAnimationFrame(tick)
       target.click()
-    })()`)
-    await waitFor(page, 'rowsAt', 60_000)
-    await waitFor(page, 'rowsAtNext')
-    const r = await bench(page)
+    })()`,
+    )
+    await waitFor(cdp, 'rowsAt', 60_000)
+    await waitFor(cdp, 'rowsAtNext')
+    const r = await bench(cdp)
     if (profileTo) {
       const { profile } = await cdp.send('Profiler.stop')
       writeFileSync(profileTo, JSON.stringify({ ...profile, bench: r }))
