@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import TabBar from './TabBar.vue'
 import { tabBar } from './registry'
-import { parsedByTheBrowser, shapeOf } from '@/testing/svgShape'
 
 const tabFiles = join(__dirname, '..', '..', 'public', 'static', 'tab')
 
@@ -16,9 +15,10 @@ describe('TabBar', () => {
     expect(icons).toHaveLength(tabBar.list.length)
     icons.forEach((icon, i) => {
       expect(icon.attributes('aria-hidden')).toBe('true')
-      const file = parsedByTheBrowser(readFileSync(join(tabFiles, `tab_diy${i}.svg`), 'utf8'))
-      expect(icon.element.children).toHaveLength(1)
-      expect(shapeOf(icon.get('svg').element)).toEqual(shapeOf(file))
+      const file = document.createElement('div')
+      file.innerHTML = readFileSync(join(tabFiles, `tab_diy${i}.svg`), 'utf8')
+      expect(icon.element.innerHTML).toBe(file.innerHTML)
+      expect(icon.find('svg').exists()).toBe(true)
     })
     // The selected tab is marked so, and its icon takes the selected look from the style.
     expect(w.findAll('.tab').map((t) => t.classes('selected'))).toEqual([false, true, false])
