@@ -18,7 +18,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 }
 
 const WORKBENCH_PARTS =
-  /[\\/]src[\\/](pages[\\/]tabBar[\\/]gongzuotai[\\/]|components[\\/](MessageButton|RuvoPicker)[\\/]|components[\\/]ChartView[\\/]ChartView\.vue|services[\\/]phone\.ts)/
+  /[\\/]src[\\/](pages[\\/]tabBar[\\/]gongzuotai[\\/]|components[\\/]MessageButton[\\/]|components[\\/]ChartView[\\/]ChartView\.vue|services[\\/]phone\.ts)/
 
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 

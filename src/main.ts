@@ -25,6 +25,9 @@ import { loadToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
+  // With the splash chosen the prerendered form is never taken over; gone before the page finishes
+  // parsing, it is not there for the browser's form scan at that moment (autofill) to read.
+  if (document.documentElement.dataset.boot !== 'form') document.getElementById('app')?.replaceChildren()
   await detectPlatform()
   // A reload on the web lands on the page its address names; the phone keeps the launch road.
   if (platform().name === 'web') rememberAddress(location.hash)

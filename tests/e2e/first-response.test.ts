@@ -194,6 +194,27 @@ test('a signed-in launch never shows the form, and the workbench chunk is asked 
   }
 })
 
+test('a signed-in launch holds no form fields once the page has finished parsing: the unused form is gone', async ({
+  page,
+}) => {
+  await signIn(page)
+  // The page's prerendered form is in the first response; the browser reads the fields of the
+  // document (autofill) when it has finished parsing, so by then they must be gone.
+  await page.addInitScript(() => {
+    const w = window as unknown as { fieldsAtParsed: number | null }
+    w.fieldsAtParsed = null
+    document.addEventListener('DOMContentLoaded', () => {
+      w.fieldsAtParsed = document.querySelectorAll('input, form, button').length
+    })
+  })
+  await page.goto('/')
+  await expect(page.getByText('待确认', { exact: true })).toBeVisible()
+  expect(
+    await page.evaluate(() => (window as unknown as { fieldsAtParsed: number | null }).fieldsAtParsed),
+  ).toBe(0)
+  expect(await page.evaluate(() => document.documentElement.dataset.boot)).toBe('splash')
+})
+
 test('the boot script runs under the content policy by its hash, which the page and its header both name', async ({
   page,
   request,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { PageContext, PAGE_CONTEXT } from '@/frame/pageContext'
 import { fakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
@@ -21,9 +21,11 @@ describe('workbench view', () => {
     })
     const pickers = () => w.findAllComponents(RuvoPicker).length
     expect(pickers()).toBe(0)
+    // The pickers are a file of their own: each idle moment mounts one once its file is in.
     const runIdle = async () => {
       for (const work of idle.splice(0)) work()
-      await w.vm.$nextTick()
+      await vi.dynamicImportSettled()
+      await flushPromises()
     }
     await runIdle()
     expect(pickers()).toBe(1)
