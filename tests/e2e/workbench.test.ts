@@ -93,6 +93,11 @@ test('with a granted position the workbench shows counts, draws both charts and 
   })
   await page.getByRole('button', { name: '订单额(元) 7天' }).click()
   await page.locator('.van-picker-column__item', { hasText: '15天' }).click()
+  // The widget library's parts take the theme's green, not its own blue, though the picker's style loaded last.
+  const theme = (name: string) =>
+    page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name)
+  expect(await theme('--van-primary-color')).toBe('#2b8226')
+  expect(await theme('--van-picker-confirm-action-color')).toBe('#2e7d32')
   await page.getByRole('button', { name: '确认', exact: true }).click()
   await expect(page.getByRole('button', { name: '订单额(元) 15天' })).toBeVisible()
   await expect.poll(() => asked).toEqual(['?type=1&days=15'])
