@@ -114,6 +114,34 @@ describe('the order rows while scrolling', () => {
     list.done()
   })
 
+  it('gives the boxes of rows that left to rows that came in, in the order of the screen', async () => {
+    const list = setup(40)
+    list.layout()
+    await frame()
+    await nextTick()
+    const before = list.slots()
+    expect(list.shown()).toEqual(['SN0', 'SN1', 'SN2', 'SN3', 'SN4', 'SN5', 'SN6'])
+
+    scrolled = STEP * 8
+    list.scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    await nextTick()
+
+    // Rows 4 to 14 are mounted: the seven boxes are all still there, filled with other orders and
+    // placed where their rows are.
+    expect(list.shown()).toEqual(Array.from({ length: 11 }, (_, i) => `SN${i + 4}`))
+    for (const box of before) expect(list.slots()).toContain(box)
+    expect(list.slots().map((el) => el.textContent)).toEqual(list.shown())
+    // A box that now holds another row is measured for that row, not for the one it held.
+    list
+      .sizes()
+      .cb([{ target: before[0]!, borderBoxSize: [{ blockSize: 400 }] }] as never, {} as ResizeObserver)
+    await frame()
+    const rowsEl = list.wrapper.find('.rows').element as HTMLElement
+    expect(rowsEl.style.paddingTop).toBe(`${4 * STEP}px`)
+    list.done()
+  })
+
   it('holds the space of rows measured at fractions of a pixel exactly', async () => {
     const list = setup(40)
     const fraction = 271.59375 // 17382 / 64: a height a 1.75× screen lays out
