@@ -7,7 +7,7 @@
 export function rowKeys() {
   const keyOf = new Map<number, number>()
   let next = 0
-  let lent: number[] = []
+  const lent: number[] = []
   return function keysFor(start: number, end: number): number[] {
     lent.length = 0
     for (const [index, key] of keyOf)
