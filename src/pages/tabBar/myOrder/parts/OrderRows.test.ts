@@ -6,7 +6,10 @@ import { drivenResizeObservers } from '@/testing/resizeObservers'
 import type { Rec } from '@/services/read'
 import OrderRows from './OrderRows.vue'
 
+/** A row's box, as the observer reports it, and the margin under it. */
 const ROW = 260
+const GAP = 12
+const STEP = ROW + GAP
 /** A row that shows its order number only. */
 const RowStub = Object.assign(
   (p: { order: Rec }) => h('article', { class: 'order-row' }, String(p.order.order_sn)),
@@ -93,7 +96,7 @@ describe('the order rows while scrolling', () => {
     expect(list.shown()).toEqual(['SN0', 'SN1', 'SN2', 'SN3', 'SN4', 'SN5', 'SN6'])
     const rendersBefore = list.pageRenders()
 
-    scrolled = ROW * 10
+    scrolled = STEP * 10
     list.scroller.dispatchEvent(new Event('scroll'))
     await frame()
     await nextTick()
@@ -104,9 +107,38 @@ describe('the order rows while scrolling', () => {
     expect(list.pageRenders()).toBe(rendersBefore)
     // Each slot on the page is observed, so rows that came in are measured like the first ones.
     for (const slot of list.slots()) expect(list.sizes().targets).toContain(slot)
-    // The space above stands for the rows that left, so the rows stay where the courier sees them.
+    // The space above stands for the rows that left, margins included, so the rows stay where the
+    // courier sees them.
     const rowsEl = list.wrapper.find('.rows').element as HTMLElement
-    expect(rowsEl.style.paddingTop).toBe(`${6 * ROW}px`)
+    expect(rowsEl.style.paddingTop).toBe(`${6 * STEP}px`)
+    list.done()
+  })
+
+  it('gives the boxes of rows that left to rows that came in, in the order of the screen', async () => {
+    const list = setup(40)
+    list.layout()
+    await frame()
+    await nextTick()
+    const before = list.slots()
+    expect(list.shown()).toEqual(['SN0', 'SN1', 'SN2', 'SN3', 'SN4', 'SN5', 'SN6'])
+
+    scrolled = STEP * 8
+    list.scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    await nextTick()
+
+    // Rows 4 to 14 are mounted: the seven boxes are all still there, filled with other orders and
+    // placed where their rows are.
+    expect(list.shown()).toEqual(Array.from({ length: 11 }, (_, i) => `SN${i + 4}`))
+    for (const box of before) expect(list.slots()).toContain(box)
+    expect(list.slots().map((el) => el.textContent)).toEqual(list.shown())
+    // A box that now holds another row is measured for that row, not for the one it held.
+    list
+      .sizes()
+      .cb([{ target: before[0]!, borderBoxSize: [{ blockSize: 400 }] }] as never, {} as ResizeObserver)
+    await frame()
+    const rowsEl = list.wrapper.find('.rows').element as HTMLElement
+    expect(rowsEl.style.paddingTop).toBe(`${4 * STEP}px`)
     list.done()
   })
 
@@ -125,7 +157,7 @@ describe('the order rows while scrolling', () => {
     const rowsEl = list.wrapper.find('.rows').element as HTMLElement
     const mounted = list.slots().length
     // The rows not yet measured count with the average of the measured ones.
-    expect(Number.parseFloat(rowsEl.style.paddingBottom)).toBe((40 - mounted) * fraction)
+    expect(Number.parseFloat(rowsEl.style.paddingBottom)).toBe((40 - mounted) * (fraction + GAP))
     list.done()
   })
 })

@@ -70,7 +70,15 @@ export function useRowWindow(
   list: Ref<HTMLElement | null>,
   count: () => number,
   estimate: number,
-  overscan = 4,
+  {
+    overscan = 4,
+    gap = 0,
+  }: {
+    /** Rows mounted beyond each edge of the screen. */
+    overscan?: number
+    /** Space after each row that its box does not hold (a margin). */
+    gap?: number
+  } = {},
 ) {
   const page = currentPage()
   // Sizes are kept in whole 64ths of a pixel (the engine's own layout unit): sums of small whole
@@ -94,8 +102,10 @@ export function useRowWindow(
           for (const e of entries) {
             const index = observed.get(e.target)
             const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight
-            const units = toUnits(h)
-            if (index === undefined || units <= 0 || measured[index] === units) continue
+            // A row that is not laid out (a hidden page) keeps what it had.
+            if (index === undefined || h <= 0) continue
+            const units = toUnits(h + gap)
+            if (measured[index] === units) continue
             measured[index] = units
             changed = true
           }
