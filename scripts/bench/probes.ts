@@ -215,7 +215,7 @@ export async function waitUntil(
   }
 }
 
-export const waitFor = (cdp: CDPSession, key: keyof Bench, timeout = 90_000) =>
+export const waitFor = (cdp: CDPSession, key: string, timeout = 90_000) =>
   waitUntil(cdp, `window.__bench && window.__bench[${JSON.stringify(key)}] !== undefined`, key, timeout)
 
 /** Requests of the page up to `until` (resource timing, the document itself counted too). */
