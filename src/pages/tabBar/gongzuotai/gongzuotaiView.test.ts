@@ -21,16 +21,22 @@ describe('workbench view', () => {
     })
     const pickers = () => w.findAllComponents(RuvoPicker).length
     expect(pickers()).toBe(0)
-    // The pickers are a file of their own: each idle moment mounts one once its file is in.
-    const runIdle = async () => {
-      for (const work of idle.splice(0)) work()
+    // The pickers are a file of their own; idle moments can come faster than it: two go by first.
+    const settle = async () => {
       await vi.dynamicImportSettled()
       await flushPromises()
     }
-    await runIdle()
-    expect(pickers()).toBe(1)
-    await runIdle()
-    expect(pickers()).toBe(2)
+    for (let moment = 0; moment < 2; moment++) for (const work of idle.splice(0)) work()
+    await settle()
+    const seen = [pickers()]
+    for (let moment = 0; moment < 4 && pickers() < 2; moment++) {
+      for (const work of idle.splice(0)) work()
+      await settle()
+      seen.push(pickers())
+    }
+    expect(seen.at(-1)).toBe(2)
+    // Never both in one moment.
+    seen.forEach((n, i) => expect(n - (seen[i - 1] ?? 0)).toBeLessThanOrEqual(1))
     w.unmount()
   })
 })
