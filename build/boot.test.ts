@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootScript } from './boot'
 import { inlineScriptHashes } from './csp'
+import { recordImageRequests } from '../src/testing/imageRequests'
 import { createHash } from 'node:crypto'
 
 const script = bootScript({
@@ -89,15 +90,7 @@ describe('boot script', () => {
   })
 
   it("asks for the form's first pictures only when it shows the form", () => {
-    const asked: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(url: string) {
-          asked.push(url)
-        }
-      },
-    )
+    const asked = recordImageRequests()
     boot('tok', '')
     boot(null, '#/pages/denglu/forgetLogin/forgetLogin')
     expect(asked).toEqual([])

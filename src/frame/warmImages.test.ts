@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { warmImages } from './warmImages'
+import { recordImageRequests } from '@/testing/imageRequests'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -7,15 +8,7 @@ describe('pictures fetched ahead', () => {
   it('asks for each picture once, and only when the phone is idle', () => {
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
-    const asked: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(url: string) {
-          asked.push(url)
-        }
-      },
-    )
+    const asked = recordImageRequests()
     warmImages(['/static/a.svg', '/static/b.svg'])
     warmImages(['/static/b.svg', '/static/c.svg'])
     expect(asked).toEqual([])
