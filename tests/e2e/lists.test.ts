@@ -100,6 +100,48 @@ test('an order repeated on the next page keeps every row in its place, also afte
   await expect(frame(page, DETAILS).getByText('PL3').first()).toBeVisible()
 })
 
+test('a focused button stays with its order while the list scrolls: it never shows another order', async ({
+  page,
+}) => {
+  await signIn(page)
+  await serveOrders(page, () => ({ rows: Array.from({ length: 40 }, (_, i) => order(i + 1)), last: 1 }))
+  const list = await openOrders(page)
+  await expect(list.locator('.order-row')).not.toHaveCount(0)
+  // Each case: the order whose 导航 button is focused, and where the list is scrolled, step by step.
+  const cases = [
+    { focus: '#1', steps: [300, 600, 900, 1200, 1500, 1800, 2400, 3000] },
+    { focus: '#1', steps: [4000] },
+    { focus: '#1', steps: [8000, 0] },
+  ]
+  for (const { focus, steps } of cases) {
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    const row = list.locator('.order-row').filter({ has: page.locator('.aid', { hasText: focus }) })
+    await expect(row).toHaveCount(1)
+    await row.locator('.nav-btn').first().focus()
+    for (const y of steps) {
+      const held = await list.evaluate(async (el, top) => {
+        el.scrollTo(0, top)
+        const frame = () => new Promise((r) => requestAnimationFrame(r))
+        // Until the window has moved: a mounted row is where the middle of the screen is.
+        const middle = () => {
+          const box = el.getBoundingClientRect()
+          const y = (box.top + box.bottom) / 2
+          return [...el.querySelectorAll('.order-row')].some((r) => {
+            const b = r.getBoundingClientRect()
+            return b.top <= y && b.bottom >= y
+          })
+        }
+        await frame()
+        while (!middle()) await frame()
+        // Read which order the focused element belongs to, if any.
+        const owner = document.activeElement?.closest('.order-row')
+        return owner ? owner.querySelector('.aid')?.textContent?.trim() : null
+      }, y)
+      if (held !== null) expect(held, `focus at ${y} px`).toBe(focus)
+    }
+  }
+})
+
 test('after a failed first load the end line says so, and a tap on the selected tab loads again', async ({
   page,
 }) => {

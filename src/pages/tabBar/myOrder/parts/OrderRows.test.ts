@@ -142,6 +142,30 @@ describe('the order rows while scrolling', () => {
     list.done()
   })
 
+  it('does not refill the boxes of the row that holds focus when it leaves', async () => {
+    const list = setup(40)
+    list.layout()
+    await frame()
+    await nextTick()
+    const before = list.slots()
+    const focused = before[2] as HTMLElement
+    focused.tabIndex = -1
+    focused.focus()
+    expect(document.activeElement).toBe(focused)
+
+    // A jump far down: every row leaves, so every box could be lent.
+    scrolled = STEP * 20
+    list.scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    await nextTick()
+
+    expect(list.shown()[0]).toBe('SN16')
+    // The focused row's box went with its order; the other six were reused.
+    expect(list.slots()).not.toContain(focused)
+    expect(before.filter((box) => list.slots().includes(box))).toHaveLength(6)
+    list.done()
+  })
+
   it('holds the space of rows measured at fractions of a pixel exactly', async () => {
     const list = setup(40)
     const fraction = 271.59375 // 17382 / 64: a height a 1.75× screen lays out

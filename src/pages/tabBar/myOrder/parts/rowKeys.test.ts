@@ -26,6 +26,19 @@ describe('keys of the rows in a moving window', () => {
     expect(after.filter((k) => !before.includes(k))).toHaveLength(fresh as number)
   })
 
+  it('never lends the key it is told to hold: that row leaves with its key', () => {
+    const keysFor = rowKeys()
+    const first = keysFor(0, 5)
+    // Row 0 holds focus and leaves at the top; the row coming in gets a key of its own.
+    const next = keysFor(1, 6, first[0])
+    expect(next.slice(0, 4)).toEqual(first.slice(1))
+    expect(first).not.toContain(next[4])
+    // A jump: every row leaves, the held one lends nothing, the others still do.
+    const far = keysFor(100, 105, next[2])
+    expect(far).not.toContain(next[2])
+    expect(far.filter((k) => next.includes(k))).toHaveLength(4)
+  })
+
   it('mounts nothing for an empty window', () => {
     const keysFor = rowKeys()
     keysFor(0, 5)
