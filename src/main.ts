@@ -65,15 +65,15 @@ async function start() {
   )
   sendRequestsOnOpen()
   configureRouter({ hasSession: () => session.signedIn, quit: () => void platform().app.toBackground() })
-  platform().app.onBack(() => Router.systemBack())
-  await createAppObject().onLaunch()
-  installPictureFallback()
   if (form) {
     // The launch road, walked before the mount: it lands on the sign-in page the page shows.
     for (const step of launchSteps(false, takeAddress())) Router[step.op](step.url)
     takeOver(form, () => app.mount(form))
-    syncBrowserHistory()
+    // 立即登录 needs none of the launch's set-up: it follows in a task of its own once the
+    // taken-over form is painted.
+    afterPaint(() => void launchSetUp().then(syncBrowserHistory))
   } else {
+    await launchSetUp()
     // The launch road is walked before the mount and the workbench's chunk (under way since the
     // page's first bytes, most often here already) is awaited, so that one pass draws the frame,
     // the tab bar and the page, rather than the entry page, then the frame, then the page.
@@ -105,6 +105,13 @@ async function start() {
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
   })
+}
+
+/** The back key, the app object's launch (platform listeners, a deep link) and the picture fallback. */
+async function launchSetUp(): Promise<void> {
+  platform().app.onBack(() => Router.systemBack())
+  await createAppObject().onLaunch()
+  installPictureFallback()
 }
 
 /** A page opened by a tap (or the launch) sends its first requests at once, not after it has loaded. */
