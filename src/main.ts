@@ -11,7 +11,7 @@ import { topOf } from './frame/stack'
 import { prerenderedForm, takeOver } from './frame/takeOver'
 import { syncBrowserHistory } from './frame/history'
 import { landsOnSignIn, landsOnWorkbench, launchSteps, rememberAddress, takeAddress } from './frame/launch'
-import { otherPages, pageLoader, prefetchTabPages } from './frame/loaders'
+import { pageLoader, prefetchTabPages } from './frame/loaders'
 import { afterPaint, whenIdle } from './frame/idle'
 import { sendOpeningRequests } from './frame/openingRequests'
 import { dropEarly } from './services/early'
@@ -101,8 +101,6 @@ async function start() {
     }
     // The live order channel and its alert: after the first screen, not in its way.
     void import('./services/live').then((m) => m.startLiveOrders())
-    // So that the first page opened from here does not wait on the table of page files.
-    whenIdle(() => void otherPages().catch(() => {}))
     whenIdle(() => void loadToastWidget().catch(() => {}))
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))

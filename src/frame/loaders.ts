@@ -1,60 +1,30 @@
 import type { Component } from 'vue'
 import { whenIdle } from './idle'
-import { findPage } from './registry'
-
-type ViewModule = { default: Component }
-type Load = () => Promise<ViewModule>
 
 // Every page view is its own chunk; helper components of a page live in a subfolder and are not pages.
 // The sign-in page comes with the first chunk, so that the HTML announces everything a signed-out
 // launch needs and nothing waits on a script to be parsed before it is asked for. The launch walks
 // its road before the app mounts, so the entry page is not needed for it. The workbench is its own
 // chunk, fetched by the entry together with its first requests, which cannot leave earlier anyway.
-// The tab pages load straight from here; every other page through the table of otherViews.ts.
-const views: Record<string, Load> = import.meta.glob<ViewModule>([
-  '../pages/tabBar/*/*.vue',
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/*/*/*.vue',
   '!../pages/tabBar/login/login.vue',
 ])
 // The views that are here: the first chunk's, then each page's once its chunk has arrived, so that
 // a frame opened after that renders the page in its own first pass.
-const here = import.meta.glob<ViewModule>(['../pages/tabBar/login/login.vue'], {
+const here = import.meta.glob<{ default: Component }>(['../pages/tabBar/login/login.vue'], {
   eager: true,
 })
 for (const [key, mod] of Object.entries(here)) views[key] = () => Promise.resolve(mod)
-
-let table: Promise<Record<string, Load>> | undefined
-/** The other pages' loaders; fetched once, when first needed or once the first screen is up. */
-export function otherPages(): Promise<Record<string, Load>> {
-  table ??= import('./otherViews').then(
-    (m) => m.otherViews,
-    (e: unknown) => {
-      // A failed fetch is tried again at the next page that needs it.
-      table = undefined
-      throw e
-    },
-  )
-  return table
-}
-
-function loaderOf(path: string, key: string): Load | undefined {
-  if (views[key]) return views[key]
-  if (!findPage(path)) return undefined
-  return () =>
-    otherPages().then((all) => {
-      const load = all[key]
-      if (!load) throw new Error(`no view for ${path}`)
-      return load()
-    })
-}
 
 /** The view of a page that is already here (first chunk, or loaded before), ready to render in the same task. */
 export function eagerView(path: string): Component | undefined {
   return here[`..${path}.vue`]?.default
 }
 
-export function pageLoader(path: string): Load | undefined {
+export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   const key = `..${path}.vue`
-  const load = loaderOf(path, key)
+  const load = views[key]
   return load && (() => load().then((mod) => (here[key] = mod)))
 }
 
