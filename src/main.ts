@@ -71,7 +71,10 @@ async function start() {
     takeOver(form, () => app.mount(form))
     // 立即登录 needs none of the launch's set-up: it follows in a task of its own once the
     // taken-over form is painted.
-    afterPaint(() => void launchSetUp().then(syncBrowserHistory))
+    afterPaint(() => {
+      syncBrowserHistory()
+      void launchSetUp()
+    })
   } else {
     await launchSetUp()
     // The launch road is walked before the mount and the workbench's chunk (under way since the
