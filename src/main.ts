@@ -25,8 +25,11 @@ import { loadToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
-  // With the splash chosen the prerendered form is never taken over; gone before the page finishes
-  // parsing, it is not there for the browser's form scan at that moment (autofill) to read.
+  // The entry is async: from a cache it can run before the page's markup has all been parsed.
+  if (document.readyState === 'loading')
+    await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }))
+  // With the splash chosen the prerendered form is never taken over (the boot script drops it when
+  // parsing ends; here too, should the boot script not have run).
   if (document.documentElement.dataset.boot !== 'form') document.getElementById('app')?.replaceChildren()
   await detectPlatform()
   // A reload on the web lands on the page its address names; the phone keeps the launch road.
@@ -62,15 +65,18 @@ async function start() {
   )
   sendRequestsOnOpen()
   configureRouter({ hasSession: () => session.signedIn, quit: () => void platform().app.toBackground() })
-  platform().app.onBack(() => Router.systemBack())
-  await createAppObject().onLaunch()
-  installPictureFallback()
   if (form) {
     // The launch road, walked before the mount: it lands on the sign-in page the page shows.
     for (const step of launchSteps(false, takeAddress())) Router[step.op](step.url)
     takeOver(form, () => app.mount(form))
-    syncBrowserHistory()
+    // 立即登录 needs none of the launch's set-up: it follows in a task of its own once the
+    // taken-over form is painted.
+    afterPaint(() => {
+      syncBrowserHistory()
+      void launchSetUp()
+    })
   } else {
+    await launchSetUp()
     // The launch road is walked before the mount and the workbench's chunk (under way since the
     // page's first bytes, most often here already) is awaited, so that one pass draws the frame,
     // the tab bar and the page, rather than the entry page, then the frame, then the page.
@@ -102,6 +108,13 @@ async function start() {
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
   })
+}
+
+/** The back key, the app object's launch (platform listeners, a deep link) and the picture fallback. */
+async function launchSetUp(): Promise<void> {
+  platform().app.onBack(() => Router.systemBack())
+  await createAppObject().onLaunch()
+  installPictureFallback()
 }
 
 /** A page opened by a tap (or the launch) sends its first requests at once, not after it has loaded. */
