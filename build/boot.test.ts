@@ -84,7 +84,7 @@ describe('boot script', () => {
   it('announces the workbench files only for a stored session', () => {
     expect(boot('tok', '').links).toEqual([
       'modulepreload - /assets/workbench-A.js',
-      'preload style /assets/workbench-B.css',
+      'stylesheet - /assets/workbench-B.css',
     ])
     expect(boot(null, '').links).toEqual([])
   })

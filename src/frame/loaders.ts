@@ -33,3 +33,35 @@ export function prefetchTabPages(paths: string[]): void {
   // One page per idle moment: loading them all in one go makes a long task of its own.
   for (const p of paths) whenIdle(() => void pageLoader(p)?.().catch(() => {}))
 }
+
+/**
+ * Settles once the style sheets already in the page have loaded. The boot script applies the
+ * workbench's sheet as it lands, so the page's loader does not wait for it; the first mount waits
+ * here instead. A sheet that fails is asked for once more (the loader will not ask for it again).
+ */
+export function stylesLanded(): Promise<void> {
+  const pending = [
+    ...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]:not([disabled])'),
+  ].filter((l) => !l.sheet)
+  return Promise.all(pending.map((l) => sheetLoaded(l, true))).then(() => {})
+}
+
+function sheetLoaded(link: HTMLLinkElement, retry: boolean): Promise<void> {
+  return new Promise((done) => {
+    link.addEventListener('load', () => done(), { once: true })
+    link.addEventListener(
+      'error',
+      () => {
+        link.remove()
+        if (!retry) return done()
+        const again = document.createElement('link')
+        again.rel = 'stylesheet'
+        again.crossOrigin = ''
+        again.href = link.href
+        document.head.appendChild(again)
+        void sheetLoaded(again, false).then(done)
+      },
+      { once: true },
+    )
+  })
+}
