@@ -57,7 +57,7 @@ describe('style sheets in the page before the first mount', () => {
     const landed = stylesLanded()
     failing.dispatchEvent(new Event('error'))
     const again = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')]
-    expect(again.map((l) => l.getAttribute('href') ?? l.href)).toEqual([failing.href])
+    expect(again.map((l) => l.getAttribute('href'))).toEqual(['/assets/wb.css'])
     expect(again[0]).not.toBe(failing)
     expect(await settled(landed)).toBe(false)
     again[0]!.dispatchEvent(new Event('error'))

@@ -39,29 +39,20 @@ export function prefetchTabPages(paths: string[]): void {
  * workbench's sheet as it lands, so the page's loader does not wait for it; the first mount waits
  * here instead. A sheet that fails is asked for once more (the loader will not ask for it again).
  */
-export function stylesLanded(): Promise<void> {
-  const pending = [
-    ...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]:not([disabled])'),
-  ].filter((l) => !l.sheet)
-  return Promise.all(pending.map((l) => sheetLoaded(l, true))).then(() => {})
+export function stylesLanded(): Promise<unknown> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]:not([disabled])')
+  return Promise.all([...links].filter((l) => !l.sheet).map((l) => sheetLoaded(l, true)))
 }
 
-function sheetLoaded(link: HTMLLinkElement, retry: boolean): Promise<void> {
+function sheetLoaded(link: HTMLLinkElement, retry: boolean): Promise<unknown> {
   return new Promise((done) => {
-    link.addEventListener('load', () => done(), { once: true })
-    link.addEventListener(
-      'error',
-      () => {
-        link.remove()
-        if (!retry) return done()
-        const again = document.createElement('link')
-        again.rel = 'stylesheet'
-        again.crossOrigin = ''
-        again.href = link.href
-        document.head.appendChild(again)
-        void sheetLoaded(again, false).then(done)
-      },
-      { once: true },
-    )
+    link.onload = done
+    link.onerror = () => {
+      link.remove()
+      if (!retry) return done(null)
+      const again = link.cloneNode() as HTMLLinkElement
+      document.head.append(again)
+      done(sheetLoaded(again, false))
+    }
   })
 }
