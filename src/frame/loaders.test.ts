@@ -33,7 +33,7 @@ describe('style sheets in the page before the first mount', () => {
     document.head.append(link)
     return link
   }
-  const settled = async (p: Promise<void>) => {
+  const settled = async (p: Promise<unknown>) => {
     let done = false
     void p.then(() => (done = true))
     for (let i = 0; i < 5; i++) await Promise.resolve()
