@@ -28,13 +28,25 @@ function boot(token: string | null, hash: string, native = false) {
   history.replaceState(null, '', `/${hash}`)
   const w = window as unknown as { Capacitor?: unknown }
   w.Capacitor = native ? { isNativePlatform: () => true } : undefined
-  new Function(script)()
-  delete w.Capacitor
+  // Recorded as they go in: a sheet that fails (here every one: the test page loads no files) is taken out again.
+  const added: Node[] = []
+  const append = document.head.appendChild.bind(document.head)
+  const spy = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+    added.push(node)
+    return append(node)
+  })
+  try {
+    new Function(script)()
+  } finally {
+    spy.mockRestore()
+    delete w.Capacitor
+  }
   return {
     choice: document.documentElement.dataset.boot,
-    links: [...document.head.querySelectorAll('link')].map(
-      (l) => `${l.rel} ${l.getAttribute('as') ?? '-'} ${l.getAttribute('href')}`,
-    ),
+    links: added
+      .filter((n): n is HTMLLinkElement => n instanceof HTMLLinkElement)
+      .map((l) => `${l.rel} ${l.getAttribute('as') ?? '-'} ${l.getAttribute('href')}`),
+    left: [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href')),
   }
 }
 
@@ -86,9 +98,14 @@ describe('boot script', () => {
   it('announces the workbench files only for a stored session', () => {
     expect(boot('tok', '').links).toEqual([
       'modulepreload - /assets/workbench-A.js',
-      'preload style /assets/workbench-B.css',
+      'stylesheet - /assets/workbench-B.css',
     ])
     expect(boot(null, '').links).toEqual([])
+  })
+
+  it("takes out a style sheet that fails to load, so the page's loader asks for it itself", () => {
+    // The test page loads no files: every sheet fails, the script stays.
+    expect(boot('tok', '').left).toEqual(['/assets/workbench-A.js'])
   })
 
   it("asks for the form's first pictures only when it shows the form", () => {

@@ -9,7 +9,9 @@ export interface Announced {
  * the prerendered sign-in form when no session is stored on this device and the address names no
  * other page, the launch splash otherwise (inside the native shell, whose session lives in the
  * phone's secure store, always the splash). With a stored session it announces the workbench's
- * files, so that they load beside the first chunk instead of after it, and sends the workbench's
+ * files, so that they load beside the first chunk instead of after it (its style sheet applied as
+ * it lands: it holds only the workbench's own scoped rules, and the page's loader, finding it in
+ * place, starts on the script at once instead of waiting for a sheet of its own), and sends the workbench's
  * first requests, whose replies the app's client takes instead of asking again.
  * When it shows the form, the pictures the form shows at once are asked for with the page, so they
  * are drawn with it and are not built on the main thread just as the first chunk lands.
@@ -48,7 +50,7 @@ export function bootScript(options: {
       : []),
     'if(!t)return;',
     `${files}.forEach(a=>{var l=d.createElement("link");`,
-    'l.rel=a[1]?"preload":"modulepreload";if(a[1])l.as="style";',
+    'l.rel=a[1]?"stylesheet":"modulepreload";if(a[1])l.onerror=()=>l.remove();',
     'l.crossOrigin="";l.href=a[0];d.head.appendChild(l)});',
     ...(options.requests?.length && options.tokenHeader && options.repliesName
       ? [

@@ -11,7 +11,7 @@ import { topOf } from './frame/stack'
 import { prerenderedForm, takeOver } from './frame/takeOver'
 import { syncBrowserHistory } from './frame/history'
 import { landsOnSignIn, landsOnWorkbench, launchSteps, rememberAddress, takeAddress } from './frame/launch'
-import { pageLoader, prefetchTabPages } from './frame/loaders'
+import { pageLoader, prefetchTabPages, stylesLanded } from './frame/loaders'
 import { afterPaint, whenIdle } from './frame/idle'
 import { sendOpeningRequests } from './frame/openingRequests'
 import { dropEarly } from './services/early'
@@ -81,6 +81,7 @@ async function start() {
     // page's first bytes, most often here already) is awaited, so that one pass draws the frame,
     // the tab bar and the page, rather than the entry page, then the frame, then the page.
     await workbench
+    await stylesLanded()
     for (const step of launchSteps(session.token !== '', takeAddress())) Router[step.op](step.url)
     // In the same task as the mount that replaces it: the unused form is never laid out.
     document.getElementById('app')?.removeAttribute('data-prerendered')

@@ -33,3 +33,26 @@ export function prefetchTabPages(paths: string[]): void {
   // One page per idle moment: loading them all in one go makes a long task of its own.
   for (const p of paths) whenIdle(() => void pageLoader(p)?.().catch(() => {}))
 }
+
+/**
+ * Settles once the style sheets already in the page have loaded. The boot script applies the
+ * workbench's sheet as it lands, so the page's loader does not wait for it; the first mount waits
+ * here instead. A sheet that fails is asked for once more (the loader will not ask for it again).
+ */
+export function stylesLanded(): Promise<unknown> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]:not([disabled])')
+  return Promise.all([...links].filter((l) => !l.sheet).map((l) => sheetLoaded(l, true)))
+}
+
+function sheetLoaded(link: HTMLLinkElement, retry: boolean): Promise<unknown> {
+  return new Promise((done) => {
+    link.onload = done
+    link.onerror = () => {
+      link.remove()
+      if (!retry) return done(null)
+      const again = link.cloneNode() as HTMLLinkElement
+      document.head.append(again)
+      done(sheetLoaded(again, false))
+    }
+  })
+}

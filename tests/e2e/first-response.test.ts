@@ -194,6 +194,48 @@ test('a signed-in launch never shows the form, and the workbench chunk is asked 
   }
 })
 
+test('a signed-in launch draws the workbench with its style sheet, fetched once, even when the sheet lands after the scripts', async ({
+  page,
+}) => {
+  await signIn(page)
+  // Every frame looks for the counts and notes any drawn without the workbench's own style.
+  await page.addInitScript(() => {
+    const w = window as unknown as { unstyled: number; ticks: number }
+    w.unstyled = 0
+    w.ticks = 0
+    const tick = () => {
+      w.ticks++
+      const counts = document.querySelector('.counts')
+      if (counts && getComputedStyle(counts).display !== 'grid') w.unstyled++
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/workbench-[\w-]+\.css$/, async (route: Route) => {
+    await gate
+    await route.continue()
+  })
+  const scripts = [ENTRY_SCRIPT, /\/assets\/workbench-[\w-]+\.js$/].map((re) =>
+    page.waitForResponse((r) => re.test(r.url())),
+  )
+  await page.goto('/', { waitUntil: 'commit' })
+  await Promise.all(scripts)
+  // The entry has run (module scripts run before the page is parsed) and waits on the sheet.
+  await page.waitForFunction(() => document.readyState !== 'loading')
+  const ticks = await page.evaluate(() => (window as unknown as { ticks: number }).ticks)
+  await page.waitForFunction((n) => (window as unknown as { ticks: number }).ticks > n + 10, ticks)
+  expect(await page.locator('.counts').count()).toBe(0)
+  release()
+  await expect(page.getByText('待确认', { exact: true })).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { unstyled: number }).unstyled)).toBe(0)
+  const sheets = await page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((e) => /\/workbench-[\w-]+\.css$/.test(e.name)),
+  )
+  expect(sheets).toHaveLength(1)
+})
+
 test('a signed-in launch holds no form fields once the page has finished parsing: the unused form is gone', async ({
   page,
 }) => {
