@@ -7,7 +7,7 @@ import { LIST_ROWS, syntheticPage } from './orders'
 import { paintStamp } from './paintStamp'
 import { frameWatcher, inPage, launch, waitFor, waitUntil } from './probes'
 import { ratio, wideTable } from './report'
-import { chromiumPath, firstRouteBytes, median } from './util'
+import { chromiumPath, firstRouteBytes, inTurn, median } from './util'
 
 describe('made-up order pages', () => {
   it.each([15, 20, 7])('page by page of %i they add up to the whole list, each order once', (per) => {
@@ -78,6 +78,17 @@ describe('first-route bytes', () => {
     expect(got.files).toEqual(['/assets/app.js', '/assets/app.css'])
     expect(got.js).toBe(gzipSync(js, { level: 9 }).length)
     expect(got.css).toBe(gzipSync(css, { level: 9 }).length)
+  })
+})
+
+describe('the order of the apps in a round', () => {
+  it('gives every app every place equally often, whole rounds apart', () => {
+    const apps = ['ours', 'before', 'floor']
+    const rounds = [0, 1, 2, 3, 4, 5].map((i) => inTurn(apps, i))
+    for (const round of rounds) expect([...round].sort()).toEqual([...apps].sort())
+    for (const app of apps)
+      expect(rounds.map((r) => r.indexOf(app)).sort()).toEqual([0, 0, 1, 1, 2, 2])
+    expect(inTurn([], 3)).toEqual([])
   })
 })
 

@@ -31,7 +31,7 @@ import { fmt, machine, wideTable, type Column, type WideRow } from './report'
 import { pageParts } from '../budget'
 import { gzipSync } from 'node:zlib'
 import { close, listen, proxyFront, staticFront } from './serve'
-import { chromiumPath, freePort, gzipBytes, log, median, run, start, stop, waitForUrl } from './util'
+import { chromiumPath, freePort, gzipBytes, inTurn, log, median, run, start, stop, waitForUrl } from './util'
 
 const { values } = parseArgs({
   options: {
@@ -205,9 +205,10 @@ try {
   for (const a of apps)
     if (a.lighthouse) profiles.set(a, await seededProfile(chromePath, a.origin, sessionOf(a)))
 
-  // Interleaved, so that a slow patch of the shared machine hits every app alike.
+  // Interleaved, so that a slow patch of the shared machine hits every app alike, and each round
+  // starts with the next app, so that no app always runs first.
   for (let i = 0; i < RUNS && apps.some((a) => a.lighthouse); i++) {
-    for (const a of apps) {
+    for (const a of inTurn(apps, i)) {
       if (!a.lighthouse) continue
       const opts = { url: `${a.origin}/`, origin: a.origin, distDir: a.dist, chromePath }
       a.lhSignIn.push(await lighthouseRun(opts))
@@ -220,7 +221,7 @@ try {
   const browser = await launch(chromePath)
   try {
     for (let i = 0; i < RUNS; i++) {
-      for (const a of apps) {
+      for (const a of inTurn(apps, i)) {
         a.usable.push(await usableRun(browser, a.origin))
         a.counts.push(await countsRun(browser, a.origin, sessionOf(a), a.charts))
         a.taps.push(await tapRun(browser, a.origin, sessionOf(a), sns))
@@ -544,6 +545,8 @@ The kit apps and the floor are served as static files through the gzip front, wh
 - The references and the second column of ours go out through one small front
   (\`scripts/bench/serve.ts\`) that gzips text replies, so they are measured with the same
   compression; the headline column is ours as its own server sends it.
+- The apps take turns: every round runs each probe on each app once, and each round starts with the
+  next app, so no app always runs first.
 - **Probes** (Playwright, playwright-core): a new browser context per run (cold cache, no
   service worker), Lighthouse's mobile screen (${SCREEN.width}×${SCREEN.height} at ${SCREEN.deviceScaleFactor}×), the CPU slowed
   ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`) and the connection throttled to Lighthouse's mobile

@@ -25,6 +25,15 @@ export function median(values: (number | null | undefined)[]): number | null {
   return xs.length % 2 ? xs[mid]! : (xs[mid - 1]! + xs[mid]!) / 2
 }
 
+/**
+ * The apps in the order of round `round`: each round starts one app further on, so that whatever
+ * the first (or last) place in a round costs falls on every app alike.
+ */
+export function inTurn<T>(apps: readonly T[], round: number): T[] {
+  const at = apps.length ? round % apps.length : 0
+  return [...apps.slice(at), ...apps.slice(0, at)]
+}
+
 export function gzipBytes(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length
 }
