@@ -86,8 +86,7 @@ describe('the order of the apps in a round', () => {
     const apps = ['ours', 'before', 'floor']
     const rounds = [0, 1, 2, 3, 4, 5].map((i) => inTurn(apps, i))
     for (const round of rounds) expect([...round].sort()).toEqual([...apps].sort())
-    for (const app of apps)
-      expect(rounds.map((r) => r.indexOf(app)).sort()).toEqual([0, 0, 1, 1, 2, 2])
+    for (const app of apps) expect(rounds.map((r) => r.indexOf(app)).sort()).toEqual([0, 0, 1, 1, 2, 2])
     expect(inTurn([], 3)).toEqual([])
   })
 })
