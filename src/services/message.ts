@@ -10,7 +10,14 @@ let loading: Promise<ToastWidget> | null = null
 
 /** Fetches the toast widget; a failed fetch (offline) is tried again with the next message. */
 export function loadToastWidget(): Promise<ToastWidget> {
-  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
+  // The popup's sheet is asked for first, so it is in the page before the toast's own rules: both
+  // set the same properties at the same weight, and a later popup sheet would pull the toast to
+  // the middle of the screen at the popup's width.
+  loading ??= Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/popup/style/index'),
+    import('vant/es/toast/style/index'),
+  ]).then(
     ([m]) => (widget = m),
     (e: unknown) => {
       loading = null
