@@ -41,10 +41,10 @@ describe('the widget styles that arrive after the workbench shows', () => {
     expect(() => localIconFace('.van-icon{}')).toThrow(/no font face/)
   })
 
-  it('covers every widget sheet the workbench fetches later', () => {
+  it('covers every widget sheet the workbench and the pages it fetches ahead bring later', () => {
     // Root variables of what the first sheet and the workbench sheet already carry do no harm.
     const onScreenBefore = new Set(['style/base', 'loading'])
-    for (const widget of ['popup', 'picker', 'date-picker']) {
+    for (const widget of ['popup', 'picker', 'date-picker', 'toast', 'skeleton']) {
       const imports = [
         ...sheet(`${widget}/style/index.mjs`).matchAll(/"\.\.\/\.\.\/([\w-]+(?:\/base)?)(?:\/index)?\.css"/g),
       ]

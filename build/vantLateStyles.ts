@@ -4,13 +4,28 @@ import type { Plugin } from 'vite'
 import { FONT_FILE } from './vantIconFont.ts'
 
 /**
- * Widgets whose styles arrive after the workbench is on screen (its range pickers and the update
- * dialog bring them). Each of their sheets declares its variables on the root and the icon sheet
- * declares a font face; either one added late makes the browser restyle and lay out every element
- * of the screen again, while the charts draw. Declared up front in the first sheet, they change
- * nothing when the late sheet comes, which then only adds class rules.
+ * Widgets whose styles arrive after the workbench is on screen: its range pickers and the update
+ * dialog bring them, and so do the pages fetched ahead of a tap (the toast, the list skeleton).
+ * Each of their sheets declares its variables on the root and the icon sheet declares a font face;
+ * either one added late makes the browser restyle every element of the screen again, while the
+ * charts draw. Declared up front in the first sheet, they change nothing when the late sheet comes,
+ * which then only adds class rules.
  */
-export const LATE_WIDGETS = ['badge', 'overlay', 'popup', 'sticky', 'swipe', 'tabs', 'picker', 'picker-group']
+export const LATE_WIDGETS = [
+  'badge',
+  'overlay',
+  'popup',
+  'sticky',
+  'swipe',
+  'tabs',
+  'picker',
+  'picker-group',
+  'toast',
+  'skeleton',
+  'skeleton-title',
+  'skeleton-avatar',
+  'skeleton-paragraph',
+]
 
 const ROOT_BLOCK = /:root,\s*:host\s*\{[^}]*\}/g
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
