@@ -5,7 +5,6 @@ import { cspPlugin } from './build/csp.ts'
 import { compileHintsPlugin } from './build/compileHints.ts'
 import { prerenderPlugin } from './build/prerender.ts'
 import { vantIconFontPlugin } from './build/vantIconFont.ts'
-import { vantLateStylesPlugin } from './build/vantLateStyles.ts'
 import { piniaTrimPlugin } from './build/piniaTrim.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import vue from '@vitejs/plugin-vue'
@@ -26,7 +25,6 @@ const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 export default defineConfig(({ mode }) => ({
   plugins: [
     vantIconFontPlugin(),
-    vantLateStylesPlugin(),
     piniaTrimPlugin(),
     vue(),
     // Per-component Vant imports keep each page chunk to the widgets it uses.

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 
-export const FONT_FILE = 'static/fonts/vant-icon.woff2'
+const FONT_FILE = 'static/fonts/vant-icon.woff2'
 
 /**
  * The widget library inlines its icon font into the CSS, which makes every page's first CSS

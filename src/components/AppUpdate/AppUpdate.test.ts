@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import AppUpdate from './AppUpdate.vue'
 import { fetchUpdate } from './updateCheck'
@@ -8,16 +8,7 @@ import { toasts } from '@/testing/setup'
 import { fakePlatform } from '@/platform/fake'
 import { usePlatform } from '@/platform'
 
-// Counts the loads of the dialog's file: it is fetched only when there is an update to offer.
-const dialogLoads = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../RuvoPopup/RuvoPopup.vue', async (original) => {
-  dialogLoads.count += 1
-  return original()
-})
-
 const UPDATE = '/m10570/6423fb49bc82c'
-// The first load of the dialog's file compiles the widget library in the test runner.
-const WAIT = { timeout: 15_000 }
 const offer = (download_url: unknown, force = 1) => ({
   code: 1,
   data: { version: '1.0.3', version_code: 103, content: '修复', download_url, force },
@@ -27,27 +18,6 @@ const NOT_WEB = ['javascript:alert(1)', 'data:text/html,x', 'intent://x#Intent;e
 const MORE_NOT_WEB = ['file:///sdcard/a.apk', '//evil.example/a.apk', '', null]
 
 describe('update checker', () => {
-  // First in this file: no test before it has loaded the dialog.
-  it('fetches the dialog only once there is an update to offer', async () => {
-    scriptedBackend().on(UPDATE, { code: 1, data: null })
-    const wrapper = mount(AppUpdate, { props: { auto: false }, attachTo: document.body })
-    const check = (wrapper.vm as unknown as { checkAppUpdate: () => Promise<void> }).checkAppUpdate
-    await check()
-    await flushPromises()
-    expect(toasts.map((t) => t.text)).toContain('当前已是最新版本')
-    expect(dialogLoads.count).toBe(0)
-    expect(document.body.querySelector('.update')).toBeNull()
-
-    scriptedBackend().on(UPDATE, offer('https://dl.example.com/a.apk', 0))
-    await check()
-    await vi.waitFor(
-      () => expect(document.body.querySelector('.update h2')?.textContent).toContain('1.0.3'),
-      WAIT,
-    )
-    expect(dialogLoads.count).toBe(1)
-    wrapper.unmount()
-  })
-
   it.each([...NOT_WEB, ...MORE_NOT_WEB])(
     'never forces an update whose address %j cannot be opened',
     async (url) => {
@@ -79,7 +49,7 @@ describe('update checker', () => {
     scriptedBackend().on(UPDATE, offer('javascript:alert(1)'))
     const wrapper = mount(AppUpdate, { props: { auto: false }, attachTo: document.body })
     await (wrapper.vm as unknown as { checkAppUpdate: () => Promise<void> }).checkAppUpdate()
-    await vi.waitFor(() => expect(document.body.querySelector('.update')).not.toBeNull(), WAIT)
+    await nextTick()
     const buttons = () => Array.from(document.body.querySelectorAll<HTMLButtonElement>('.update button'))
     expect(buttons().map((b) => b.textContent?.trim())).toEqual(['以后再说', '立即更新'])
     buttons()[1]!.click()
