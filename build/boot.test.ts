@@ -19,8 +19,6 @@ const script = bootScript({
 
 /** Runs the boot script in a page of its own and reports what it decided and announced. */
 function boot(token: string | null, hash: string, native = false) {
-  // What earlier runs left waiting for the end of parsing goes first, as it would with a new page.
-  document.dispatchEvent(new Event('readystatechange'))
   document.documentElement.removeAttribute('data-boot')
   document.head.querySelectorAll('link').forEach((l) => l.remove())
   localStorage.clear()
@@ -115,19 +113,6 @@ describe('boot script', () => {
     expect(asked).toEqual([])
     boot(null, '')
     expect(asked).toEqual(['/static/images/17.svg'])
-  })
-
-  it.each([
-    ['tok', '', ''],
-    [null, '#/pages/denglu/forgetLogin/forgetLogin', ''],
-    [null, '', '<form><input></form>'],
-  ])('with token %j at "%s", once the page is parsed #app holds "%s"', (token, hash, left) => {
-    document.body.innerHTML = '<div id="app" data-prerendered><form><input></form></div>'
-    boot(token, hash)
-    // Nothing is dropped while the page is still being parsed.
-    expect(document.getElementById('app')!.innerHTML).toBe('<form><input></form>')
-    document.dispatchEvent(new Event('readystatechange'))
-    expect(document.getElementById('app')!.innerHTML).toBe(left)
   })
 
   it('keeps the browser from sending the prerendered form while the app has not taken it over', () => {

@@ -17,9 +17,7 @@ export interface Announced {
  * are drawn with it and are not built on the main thread just as the first chunk lands.
  * `html[data-boot]` carries the choice; the page's own style sheet acts on it. Until the app has
  * taken the form over, a tap on its submit button must not send the form the browser's way (a
- * reload that would lose what was typed). With the splash the unused form is dropped as soon as
- * the page has been parsed, before the browser reads the page's fields (autofill) at that moment:
- * the entry script loads without holding up the end of parsing, so it may come much later.
+ * reload that would lose what was typed).
  */
 export function bootScript(options: {
   tokenKey: string
@@ -44,7 +42,6 @@ export function bootScript(options: {
     'd.documentElement.dataset.boot=f?"form":"splash";',
     'if(f)d.addEventListener("submit",e=>{',
     'd.getElementById("app").hasAttribute("data-prerendered")&&e.preventDefault()},true);',
-    'else d.addEventListener("readystatechange",()=>d.getElementById("app")?.replaceChildren(),{once:true});',
     ...(options.pictures?.length
       ? [`if(f)${JSON.stringify(options.pictures)}.forEach(u=>{new Image().src=u});`]
       : []),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asyncModule, firstPictures } from './prerender'
+import { firstPictures } from './prerender'
 
 describe("the prerendered form's first pictures", () => {
   it.each([
@@ -17,24 +17,5 @@ describe("the prerendered form's first pictures", () => {
     ['not a look-alike attribute', '<img data-fetchpriority="high" src="/c.svg">', []],
   ])('%s', (_name, markup, pictures) => {
     expect(firstPictures(markup)).toEqual(pictures)
-  })
-})
-
-describe("the first chunk's tag", () => {
-  it.each([
-    [
-      '<script type="module" crossorigin src="/a.js"></script>',
-      '<script async type="module" crossorigin src="/a.js"></script>',
-    ],
-    [
-      '<script async type="module" src="/a.js"></script>',
-      '<script async type="module" src="/a.js"></script>',
-    ],
-    [
-      '<script type="module" data-async="x" src="/a.js">',
-      '<script async type="module" data-async="x" src="/a.js">',
-    ],
-  ])('%s runs as soon as it is in', (tag, out) => {
-    expect(asyncModule(tag)).toBe(out)
   })
 })

@@ -96,11 +96,6 @@ export function inlineEntryCss(html: string, bundle: OutputBundle, base: string)
   return html
 }
 
-/** A module script tag that runs as soon as its file is in, not once the page has been parsed. */
-export function asyncModule(tag: string): string {
-  return /\sasync[\s>=]/.test(tag) ? tag : tag.replace(/^<script\b/, '<script async')
-}
-
 export function prerenderPlugin(): Plugin {
   let config: ResolvedConfig
   return {
@@ -127,12 +122,10 @@ export function prerenderPlugin(): Plugin {
         if (!out.includes('<div id="app"></div>')) throw new Error('prerender: no empty #app in the page')
         out = out.replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
         // Right after the first chunk's tag, so that chunk is asked for first; still in the head, so
-        // it runs before anything paints. The first chunk is async: the page then finishes parsing
-        // (and the browser reads the form's fields) while the chunk is still on its way, instead of
-        // in the task that takes the form over.
+        // it runs before anything paints.
         out = out.replace(
           /<script type="module"[^>]*><\/script>/,
-          (m) => `${asyncModule(m)}\n    <script>${boot}</script>`,
+          (m) => `${m}\n    <script>${boot}</script>`,
         )
         return out
       },

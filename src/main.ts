@@ -25,11 +25,8 @@ import { loadToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
-  // The entry is async: from a cache it can run before the page's markup has all been parsed.
-  if (document.readyState === 'loading')
-    await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }))
-  // With the splash chosen the prerendered form is never taken over (the boot script drops it when
-  // parsing ends; here too, should the boot script not have run).
+  // With the splash chosen the prerendered form is never taken over; gone before the page finishes
+  // parsing, it is not there for the browser's form scan at that moment (autofill) to read.
   if (document.documentElement.dataset.boot !== 'form') document.getElementById('app')?.replaceChildren()
   await detectPlatform()
   // A reload on the web lands on the page its address names; the phone keeps the launch road.
