@@ -298,3 +298,56 @@ test('an address naming another page shows the splash, not the sign-in form', as
   await page.goto('/#/pages/denglu/forgetLogin/forgetLogin', { waitUntil: 'commit' })
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.boot ?? '')).toBe('splash')
 })
+
+test('a signed-in launch has laid out, while the splash waits, each size and weight of type the workbench first draws', async ({
+  page,
+}) => {
+  await signIn(page)
+  // The type of every piece of text laid out in the first frame that shows the counts.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstFrameType: string[] | null }
+    w.firstFrameType = null
+    const frame = () => {
+      const app = document.getElementById('app')
+      if (app && /\d/.test(app.querySelector('.counts .num')?.textContent ?? '')) {
+        const seen = new Set<string>()
+        const walk = document.createTreeWalker(app, NodeFilter.SHOW_TEXT)
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const el = n.parentElement
+          if (!n.textContent?.trim() || !el?.checkVisibility()) continue
+          const s = getComputedStyle(el)
+          seen.add(`${s.fontFamily} ${s.fontStyle} ${s.fontWeight} ${s.fontSize}`)
+        }
+        w.firstFrameType = [...seen]
+        return
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  const entryHeld = await holdEntryScript(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  await entryHeld.asked
+  await page.waitForFunction(() => document.readyState !== 'loading')
+  // Before any script: what the splash lays out unseen (hidden from sight, not from layout).
+  const warmed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#splash .warm span')].map((el) => {
+      const s = getComputedStyle(el)
+      return {
+        type: `${s.fontFamily} ${s.fontStyle} ${s.fontWeight} ${s.fontSize}`,
+        laidOut: el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0,
+        seen: el.checkVisibility({ checkVisibilityCSS: true }),
+      }
+    }),
+  )
+  expect(warmed.length).toBeGreaterThan(0)
+  expect(warmed.filter((x) => !x.laidOut || x.seen)).toEqual([])
+  entryHeld.release()
+  await expect(page.getByText('待确认', { exact: true })).toBeVisible()
+  const drawn = await page.evaluate(
+    () => (window as unknown as { firstFrameType: string[] | null }).firstFrameType,
+  )
+  expect(drawn?.length).toBeGreaterThan(3)
+  const missing = drawn!.filter((type) => !warmed.some((x) => x.type === type))
+  expect(missing).toEqual([])
+})
