@@ -106,6 +106,37 @@ describe('boot script', () => {
     expect(boot('tok', '').left).toEqual(['/assets/workbench-A.js'])
   })
 
+  it.each([
+    ['tok', '', true],
+    [null, '#/pages/denglu/forgetLogin/forgetLogin', true],
+    [null, '', false],
+  ])(
+    'token %j at "%s": lays out the first screen\'s type unseen once the splash is drawn: %s',
+    (token, hash, warms) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+      const warm = () => document.documentElement.hasAttribute('data-warm')
+      try {
+        document.documentElement.removeAttribute('data-warm')
+        document.body.innerHTML = '<div id="splash"></div>'
+        boot(token, hash)
+        // Frames while the page is still parsed up to the splash: the splash is drawn first.
+        vi.advanceTimersToNextFrame()
+        vi.advanceTimersToNextFrame()
+        vi.runOnlyPendingTimers()
+        expect(warm()).toBe(false)
+        document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>')
+        // The first frame with the whole splash draws it; the type follows in a task after it.
+        vi.advanceTimersToNextFrame()
+        expect(warm()).toBe(false)
+        vi.runOnlyPendingTimers()
+        expect(warm()).toBe(warms)
+      } finally {
+        vi.useRealTimers()
+        document.body.innerHTML = ''
+      }
+    },
+  )
+
   it("asks for the form's first pictures only when it shows the form", () => {
     const asked = recordImageRequests()
     boot('tok', '')

@@ -13,6 +13,8 @@ export interface Announced {
  * it lands: it holds only the workbench's own scoped rules, and the page's loader, finding it in
  * place, starts on the script at once instead of waiting for a sheet of its own), and sends the workbench's
  * first requests, whose replies the app's client takes instead of asking again.
+ * When it shows the splash, the type the first screen draws is laid out unseen once the splash has
+ * been drawn (`html[data-warm]`), so that its font set-up is done while the page waits on the network.
  * When it shows the form, the pictures the form shows at once are asked for with the page, so they
  * are drawn with it and are not built on the main thread just as the first chunk lands.
  * `html[data-boot]` carries the choice; the page's own style sheet acts on it. Until the app has
@@ -40,6 +42,9 @@ export function bootScript(options: {
     'var f=!window.Capacitor?.isNativePlatform?.()&&',
     `!t&&/^(#\\/?)?$|^#${signIn}(\\?|$)/.test(location.hash);`,
     'd.documentElement.dataset.boot=f?"form":"splash";',
+    // In a task after the first frame that has the whole splash (the page is parsed past it).
+    'if(!f){var w=()=>d.getElementById("app")?setTimeout(()=>{d.documentElement.dataset.warm=""}):',
+    'requestAnimationFrame(w);requestAnimationFrame(w)}',
     'if(f)d.addEventListener("submit",e=>{',
     'd.getElementById("app").hasAttribute("data-prerendered")&&e.preventDefault()},true);',
     ...(options.pictures?.length

@@ -328,8 +328,9 @@ test('a signed-in launch has laid out, while the splash waits, each size and wei
   const entryHeld = await holdEntryScript(page)
   await page.goto('/', { waitUntil: 'commit' })
   await entryHeld.asked
-  await page.waitForFunction(() => document.readyState !== 'loading')
-  // Before any script: what the splash lays out unseen (hidden from sight, not from layout).
+  // While the first chunk is held: once the splash has been painted, its unseen type is laid out
+  // (hidden from sight, not from layout).
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-warm'))
   const warmed = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('#splash .warm span')].map((el) => {
       const s = getComputedStyle(el)
