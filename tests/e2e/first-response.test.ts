@@ -299,7 +299,7 @@ test('an address naming another page shows the splash, not the sign-in form', as
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.boot ?? '')).toBe('splash')
 })
 
-test('a signed-in launch has laid out, while the splash waits, each size and weight of type the workbench first draws', async ({
+test('a signed-in launch has laid out, while the splash waits, each size and weight of type the workbench and the order list first draw', async ({
   page,
 }) => {
   await signIn(page)
@@ -351,4 +351,22 @@ test('a signed-in launch has laid out, while the splash waits, each size and wei
   expect(drawn?.length).toBeGreaterThan(3)
   const missing = drawn!.filter((type) => !warmed.some((x) => x.type === type))
   expect(missing).toEqual([])
+
+  // The order list a tap away: its first screen of rows, the tab bar under it.
+  await page.locator('.tab-bar').getByText('订单', { exact: true }).click()
+  const list = page.locator('.page-frame[data-page="/pages/tabBar/myOrder/myOrder"]')
+  await expect(list.getByText(/^订单：/).first()).toBeVisible()
+  const listed = await list.evaluate((frame) => {
+    const seen = new Set<string>()
+    const walk = document.createTreeWalker(frame, NodeFilter.SHOW_TEXT)
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const el = n.parentElement
+      if (!n.textContent?.trim() || !el?.checkVisibility()) continue
+      const s = getComputedStyle(el)
+      seen.add(`${s.fontFamily} ${s.fontStyle} ${s.fontWeight} ${s.fontSize}`)
+    }
+    return [...seen]
+  })
+  expect(listed.length).toBeGreaterThan(3)
+  expect(listed.filter((type) => !warmed.some((x) => x.type === type))).toEqual([])
 })
