@@ -17,7 +17,8 @@ const offer = (download_url: unknown, force = 1) => ({
 
 // The dialog's file is fetched at the first offer; its first load compiles the widget library here.
 const WAIT = { timeout: 15_000 }
-const checkOf = (wrapper: { vm: unknown }) => (wrapper.vm as { checkAppUpdate: () => Promise<void> }).checkAppUpdate
+const checkOf = (wrapper: { vm: unknown }) =>
+  (wrapper.vm as { checkAppUpdate: () => Promise<void> }).checkAppUpdate
 
 const NOT_WEB = ['javascript:alert(1)', 'data:text/html,x', 'intent://x#Intent;end', 'market://details?id=x']
 const MORE_NOT_WEB = ['file:///sdcard/a.apk', '//evil.example/a.apk', '', null]
@@ -25,7 +26,10 @@ const MORE_NOT_WEB = ['file:///sdcard/a.apk', '//evil.example/a.apk', '', null]
 describe('update checker', () => {
   it('mounts no dialog until an update is offered, then shows it', async () => {
     const wrapper = mount(AppUpdate, { props: { auto: false }, attachTo: document.body })
-    for (const reply of [{ code: 1, data: null }, { code: 1, data: { version_code: 102 } }]) {
+    for (const reply of [
+      { code: 1, data: null },
+      { code: 1, data: { version_code: 102 } },
+    ]) {
       scriptedBackend().on(UPDATE, reply)
       await checkOf(wrapper)()
       await flushPromises()
@@ -35,7 +39,10 @@ describe('update checker', () => {
 
     scriptedBackend().on(UPDATE, offer('https://dl.example.com/a.apk', 0))
     await checkOf(wrapper)()
-    await vi.waitFor(() => expect(document.body.querySelector('.update h2')?.textContent).toContain('1.0.3'), WAIT)
+    await vi.waitFor(
+      () => expect(document.body.querySelector('.update h2')?.textContent).toContain('1.0.3'),
+      WAIT,
+    )
     const popup = document.body.querySelector('.update')!.closest('.van-popup')
     expect(popup?.getAttribute('style') ?? '').not.toContain('display: none')
     wrapper.unmount()
