@@ -100,8 +100,10 @@ async function start() {
         },
       )
     }
-    // The live order channel and its alert: after the first screen, not in its way.
-    void import('./services/live').then((m) => m.startLiveOrders())
+    // The live order channel and its alert: after the first screen, not in its way. Its file is
+    // asked for and started in idle moments of their own: in the task that takes the file, the
+    // start (socket, alert, push set-up) made one long task while the charts draw.
+    whenIdle(() => void import('./services/live').then((m) => whenIdle(() => void m.startLiveOrders())))
     whenIdle(() => void loadToastWidget().catch(() => {}))
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
