@@ -100,10 +100,16 @@ async function start() {
         },
       )
     }
-    // The live order channel and its alert: after the first screen, not in its way. Its file is
-    // asked for and started in idle moments of their own: in the task that takes the file, the
-    // start (socket, alert, push set-up) made one long task while the charts draw.
-    whenIdle(() => void import('./services/live').then((m) => whenIdle(() => void m.startLiveOrders())))
+    // The live order channel and its alert: after the first screen, not in its way. Their files
+    // are asked for in one idle moment and the channel started in another: in the task that takes
+    // the file, the start (socket, push set-up, the alert's files) made one long task while the
+    // charts draw.
+    whenIdle(() => {
+      const alert = import('./components/LiveOrderAlert/LiveOrderAlert.vue')
+      void Promise.all([import('./services/live'), alert]).then(([m]) =>
+        whenIdle(() => void m.startLiveOrders()),
+      )
+    })
     whenIdle(() => void loadToastWidget().catch(() => {}))
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
