@@ -21,7 +21,7 @@ import { bindSession } from './services/http'
 import { storage } from './services/storage'
 import { detectPlatform, platform } from './platform'
 import { installPictureFallback } from './services/pictureFallback'
-import { loadToastWidget } from './services/message'
+import { prefetchToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
@@ -110,7 +110,7 @@ async function start() {
         whenIdle(() => void m.startLiveOrders()),
       )
     })
-    whenIdle(() => void loadToastWidget().catch(() => {}))
+    prefetchToastWidget(whenIdle)
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
   })
