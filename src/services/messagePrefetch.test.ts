@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 
 // Which of the widget's files has been evaluated, in order (mocked modules evaluate once per file).
 const loaded = vi.hoisted(() => [] as string[])
-vi.mock('vant/es/popup/style/index', () => void loaded.push('popup styles') ?? {})
-vi.mock('vant/es/toast/style/index', () => void loaded.push('toast styles') ?? {})
+vi.mock('vant/es/popup/style/index', () => (loaded.push('popup styles'), {}))
+vi.mock('vant/es/toast/style/index', () => (loaded.push('toast styles'), {}))
 vi.mock('vant/es/toast', () => {
   loaded.push('toast')
   return { showToast: () => {}, closeToast: () => {} }
