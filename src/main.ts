@@ -21,7 +21,7 @@ import { bindSession } from './services/http'
 import { storage } from './services/storage'
 import { detectPlatform, platform } from './platform'
 import { installPictureFallback } from './services/pictureFallback'
-import { loadToastWidget } from './services/message'
+import { prefetchToastWidget } from './services/message'
 import { HOME_PAGE_URL, SIGN_IN_PAGE } from './config/constants'
 
 async function start() {
@@ -100,9 +100,17 @@ async function start() {
         },
       )
     }
-    // The live order channel and its alert: after the first screen, not in its way.
-    void import('./services/live').then((m) => m.startLiveOrders())
-    whenIdle(() => void loadToastWidget().catch(() => {}))
+    // The live order channel and its alert: after the first screen, not in its way. Their files
+    // are asked for in one idle moment and the channel started in another: in the task that takes
+    // the file, the start (socket, push set-up, the alert's files) made one long task while the
+    // charts draw.
+    whenIdle(() => {
+      const alert = import('./components/LiveOrderAlert/LiveOrderAlert.vue')
+      void Promise.all([import('./services/live'), alert]).then(([m]) =>
+        whenIdle(() => void m.startLiveOrders()),
+      )
+    })
+    prefetchToastWidget(whenIdle)
     if (import.meta.env.PROD)
       whenIdle(() => void import('./frame/pwa').then((m) => m.registerServiceWorker()))
   })

@@ -27,6 +27,27 @@ export function loadToastWidget(): Promise<ToastWidget> {
   return loading
 }
 
+/**
+ * Fetches the toast widget ahead of the first message, a part per idle moment (the popup's styles,
+ * the toast's, then the widget): asked for in one go, their files make one long task while the
+ * first screen is still drawing. A message that comes first fetches the rest at once.
+ */
+export function prefetchToastWidget(idle: (work: () => void) => void): void {
+  const parts = [() => import('vant/es/popup/style/index'), () => import('vant/es/toast/style/index')]
+  const step = (i: number): void =>
+    idle(() => {
+      if (loading) return
+      const part = parts[i]
+      if (!part) return void loadToastWidget().catch(() => {})
+      // Offline: the next message tries again.
+      part().then(
+        () => step(i + 1),
+        () => {},
+      )
+    })
+  step(0)
+}
+
 export interface Toast {
   text: string
   duration: number

@@ -249,3 +249,37 @@ test('clearing the cache empties the kept pictures, not the installed shell', as
   await expect(page.getByRole('button', { name: '清除缓存' })).toBeVisible()
   await context.setOffline(false)
 })
+
+test('the update dialog is fetched only with an offer: none on launch, then one from the settings check', async ({
+  page,
+}) => {
+  let offer: Record<string, unknown> | null = null
+  await page.route('**/api/m10570/6423fb49bc82c*', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'ok', data: offer } }),
+  )
+  const dialogFiles: string[] = []
+  page.on('request', (r) => {
+    if (/\/UpdateDialog-[\w-]+\.js$/.test(new URL(r.url()).pathname)) dialogFiles.push(r.url())
+  })
+  await signIn(page)
+  await openSettings(page)
+  // The launch's own check found nothing, and neither does the settings check.
+  await page.getByRole('button', { name: /检查更新/ }).click()
+  await expect(page.getByText('当前已是最新版本')).toBeVisible()
+  expect(dialogFiles).toEqual([])
+
+  offer = {
+    version: '1.0.3',
+    version_code: 103,
+    content: '修复',
+    download_url: 'https://dl.example.com/a.apk',
+    force: 0,
+  }
+  await page.getByRole('button', { name: /检查更新/ }).click()
+  const dialog = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(dialog).toContainText('发现新版本 1.0.3')
+  expect(dialogFiles).toHaveLength(1)
+  await page.screenshot({ path: 'test-results/update-dialog.png', animations: 'disabled' })
+  await dialog.getByRole('button', { name: '以后再说' }).click()
+  await expect(dialog).toBeHidden()
+})
